@@ -1,0 +1,1 @@
+export function cataloguePictures() { return []; }
