@@ -1,0 +1,44 @@
+import { platform, appState } from '@/platform';
+import { config } from '@/utils/config';
+import { loginStatusCheck } from '@/utils/public';
+import { checkForUpdate } from './update';
+import { parsePath } from './path';
+import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
+
+const GATE_PATH = 'pages/login/login?stateLogin=1';
+
+/** The application object: the launch and show hooks, the login gate and a pending link. */
+export function createApplication(opts: { link?: string | null } = {}) {
+  // A page linked from the address bar opens above the home tab once a user is logged in.
+  const { route } = parsePath(opts.link ?? '');
+  let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
+
+  async function gate(): Promise<void> {
+    if (!(await loginStatusCheck())) await platform().nav.restartAt(GATE_PATH);
+  }
+
+  return {
+    /** Once per process, before the first page is shown. */
+    async onLaunch(): Promise<void> {
+      appState.platform = config.appPlatformTag;
+      const p = platform();
+      void p.system.platformName().then((name) => {
+        if (name === 'android') return checkForUpdate();
+      });
+      await gate();
+    },
+    /** At start after launch, and every time the application returns to the foreground. */
+    onShow: gate,
+    onHide(): void {},
+    /** Called after every navigation: opens the pending link once the home tab is reached. */
+    async onNavigated(topRoute: string | undefined): Promise<void> {
+      if (!pendingLink || topRoute !== HOME_ROUTE) return;
+      if (!(await loginStatusCheck())) return;
+      const link = pendingLink;
+      pendingLink = null;
+      if (parsePath(link).route !== HOME_ROUTE) await platform().nav.openPage(link);
+    },
+  };
+}
+
+export type Application = ReturnType<typeof createApplication>;

@@ -1,0 +1,23 @@
+import type { Component } from 'vue';
+
+/**
+ * A page object: the hooks the navigator calls, plus whatever state and handlers the view binds.
+ * Built by the page's own factory over Vue's reactivity.
+ */
+export interface PageObject {
+  onLoad?(query: Record<string, string>): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  /** The system back action; return true when the page handled it and must stay. */
+  onBack?(): boolean | void;
+  onReachBottom?(): void | Promise<void>;
+}
+
+export type PageFactory = () => PageObject;
+
+/** What a page's view module exports: the view and, from its plain script block, the factory. */
+export interface PageModule {
+  default: Component;
+  createPage?: PageFactory;
+}

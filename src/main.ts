@@ -1,0 +1,51 @@
+import { createApp } from 'vue';
+import Shell from './app/Shell.vue';
+import { Navigator } from './app/navigator';
+import { loadPage } from './app/pages';
+import { createApplication } from './app/lifecycle';
+import { ENTRY_ROUTE } from './app/registry';
+import { installPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { createWebHistory } from './platform/web/history';
+import type { Navigation } from './platform/types';
+import { registerGlobalComponents } from './components/global';
+import { config } from './utils/config';
+import './styles.css';
+
+const logger = { log: console.log.bind(console), error: console.error.bind(console) };
+// The navigator and the browser history refer to each other; the history calls back lazily.
+const history = createWebHistory((index, path) => void navigator.historyMoved(index, path));
+const navigator = new Navigator(loadPage, logger, history);
+const nav: Navigation = {
+  openPage: (p) => navigator.openPage(p),
+  replacePage: (p) => navigator.replacePage(p),
+  showTab: (p) => navigator.showTab(p),
+  restartAt: (p) => navigator.restartAt(p),
+  goBack: (n) => navigator.goBack(n),
+  depth: () => navigator.depth(),
+};
+const web = createWebPlatform({ nav, sandboxPayUrl: config.sandboxPayUrl });
+installPlatform(web);
+
+const application = createApplication({ link: history.initialPath() });
+navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route));
+
+const app = createApp(Shell, { navigator });
+registerGlobalComponents(app);
+app.mount('#app');
+
+void (async () => {
+  await navigator.restartAt(ENTRY_ROUTE);
+  await application.onLaunch();
+  await application.onShow();
+})();
+
+web.system.onVisibilityChange((visible) => {
+  if (visible) {
+    navigator.appShow();
+    void application.onShow();
+  } else {
+    navigator.appHide();
+    application.onHide();
+  }
+});

@@ -1,0 +1,316 @@
+import type {
+  ConfirmOptions,
+  HttpRequest,
+  HttpResult,
+  NetworkType,
+  PaymentRequest,
+  Platform,
+  ShareRequest,
+  ToastOptions,
+  UploadRequest,
+  UploadResult,
+  DownloadResult,
+  PickedImage,
+} from '../types';
+
+/** A scripted reply: a status and body, a transport failure, or a function of the request. */
+export type ScriptedReply =
+  | { status: number; data: unknown }
+  | 'network-error'
+  | ((req: HttpRequest) => { status: number; data: unknown } | 'network-error' | Promise<{ status: number; data: unknown } | 'network-error'>);
+
+export type FeedbackEvent =
+  | { type: 'toast'; options: ToastOptions }
+  | { type: 'showLoading'; title?: string }
+  | { type: 'hideLoading' }
+  | { type: 'confirm'; options: ConfirmOptions; answer: 'confirm' | 'cancel' };
+
+export type NavCall = { op: 'openPage' | 'replacePage' | 'showTab' | 'restartAt'; path: string } | { op: 'goBack'; count: number };
+
+function clone<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
+}
+
+/**
+ * An in-memory platform for tests: it records what the app did and lets the test script
+ * the service's replies and the user's answers. Anything unscripted is collected in
+ * `unexpected`, which the test set-up checks after every test.
+ */
+export function createFakePlatform() {
+  const unexpected: string[] = [];
+
+  // Key-value store
+  const storeData = new Map<string, unknown>();
+
+  // HTTP
+  const requests: HttpRequest[] = [];
+  const routes: Array<{ key: string; reply: ScriptedReply; once: boolean }> = [];
+  const uploads: UploadRequest[] = [];
+  const downloads: string[] = [];
+  let uploadReply: ((req: UploadRequest) => UploadResult | Promise<UploadResult>) | null = null;
+  let downloadReply: ((url: string) => DownloadResult | Promise<DownloadResult>) | null = null;
+
+  function matches(key: string, url: string): boolean {
+    return url === key || url.endsWith(key);
+  }
+
+  // Feedback
+  const feedbackEvents: FeedbackEvent[] = [];
+  const answers: Array<'confirm' | 'cancel'> = [];
+  const slot: { current: { kind: 'toast'; title: string } | { kind: 'loading'; title?: string } | null } = {
+    current: null,
+  };
+
+  // Navigation
+  const navCalls: NavCall[] = [];
+  let navDepth = 1;
+
+  // System
+  const sys = { platformName: 'web', networkType: 'wifi' as NetworkType, exitResult: false, exits: 0 };
+  const visibilityListeners = new Set<(visible: boolean) => void>();
+
+  const installs: string[] = [];
+  let installResult: { ok: boolean; error?: string } = { ok: true };
+  const picks: PickedImage[] = [];
+  const videoCalls: Array<{ id: string; op: 'play' | 'pause' }> = [];
+  const payments: PaymentRequest[] = [];
+  let paymentResult: { ok: true } | { ok: false; error: string } = { ok: true };
+  const shares: ShareRequest[] = [];
+  let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
+  const clipboard: string[] = [];
+  const logs: unknown[][] = [];
+  const errors: unknown[][] = [];
+
+  const platform: Platform = {
+    store: {
+      get: (key) => clone(storeData.get(key)),
+      set: (key, value) => void storeData.set(key, clone(value)),
+      remove: (key) => void storeData.delete(key),
+      clear: () => storeData.clear(),
+    },
+    http: {
+      timeoutMs: 60000,
+      async request(req: HttpRequest): Promise<HttpResult> {
+        requests.push(clone(req));
+        const i = routes.findIndex((r) => matches(r.key, req.url));
+        if (i < 0) {
+          unexpected.push(`request ${req.method} ${req.url}`);
+          return { ok: false, error: 'unscripted request' };
+        }
+        const route = routes[i];
+        if (route.once) routes.splice(i, 1);
+        const r = typeof route.reply === 'function' ? await route.reply(clone(req)) : route.reply;
+        if (r === 'network-error') return { ok: false, error: 'network error' };
+        return { ok: true, status: r.status, data: clone(r.data) };
+      },
+      async upload(req: UploadRequest): Promise<UploadResult> {
+        uploads.push(clone(req));
+        if (!uploadReply) {
+          unexpected.push(`upload ${req.url}`);
+          return { ok: false, error: 'unscripted upload' };
+        }
+        return uploadReply(req);
+      },
+      async download(req: { url: string }): Promise<DownloadResult> {
+        downloads.push(req.url);
+        if (!downloadReply) {
+          unexpected.push(`download ${req.url}`);
+          return { ok: false, error: 'unscripted download' };
+        }
+        return downloadReply(req.url);
+      },
+    },
+    feedback: {
+      toast(options) {
+        feedbackEvents.push({ type: 'toast', options: { ...options } });
+        slot.current = { kind: 'toast', title: options.title };
+      },
+      showLoading(opts = {}) {
+        feedbackEvents.push({ type: 'showLoading', title: opts.title });
+        slot.current = { kind: 'loading', title: opts.title };
+      },
+      hideLoading() {
+        feedbackEvents.push({ type: 'hideLoading' });
+        if (slot.current?.kind === 'loading') slot.current = null;
+      },
+      async confirm(options) {
+        const answer = answers.shift();
+        if (!answer) unexpected.push(`dialog "${options.title}: ${options.content}"`);
+        const a = answer ?? 'cancel';
+        feedbackEvents.push({ type: 'confirm', options: { ...options }, answer: a });
+        return a;
+      },
+    },
+    nav: {
+      async openPage(path) {
+        navCalls.push({ op: 'openPage', path });
+        navDepth++;
+      },
+      async replacePage(path) {
+        navCalls.push({ op: 'replacePage', path });
+      },
+      async showTab(path) {
+        navCalls.push({ op: 'showTab', path });
+        navDepth = 1;
+      },
+      async restartAt(path) {
+        navCalls.push({ op: 'restartAt', path });
+        navDepth = 1;
+      },
+      async goBack(count = 1) {
+        navCalls.push({ op: 'goBack', count });
+        navDepth = Math.max(1, navDepth - count);
+      },
+      depth: () => navDepth,
+    },
+    system: {
+      platformName: async () => sys.platformName,
+      networkType: async () => sys.networkType,
+      async exit() {
+        sys.exits++;
+        return sys.exitResult;
+      },
+      onVisibilityChange(listener) {
+        visibilityListeners.add(listener);
+        return () => visibilityListeners.delete(listener);
+      },
+    },
+    installer: {
+      async install({ filePath }) {
+        installs.push(filePath);
+        return installResult;
+      },
+    },
+    imagePicker: {
+      async pick() {
+        const p = picks.shift();
+        if (!p) {
+          unexpected.push('image picker');
+          return { ok: false, error: 'cancelled' };
+        }
+        return p;
+      },
+    },
+    video: {
+      control: (id) => ({
+        play: () => void videoCalls.push({ id, op: 'play' }),
+        pause: () => void videoCalls.push({ id, op: 'pause' }),
+      }),
+    },
+    payment: {
+      async pay(req) {
+        payments.push(clone(req));
+        return paymentResult;
+      },
+      async subscribeNotice() {
+        return { ok: true };
+      },
+    },
+    share: {
+      async share(req) {
+        shares.push(clone(req));
+        return shareResult;
+      },
+    },
+    clipboard: {
+      async setText({ text }) {
+        clipboard.push(text);
+        return { ok: true };
+      },
+    },
+    updateManager: {
+      check: async () => ({ hasUpdate: false }),
+      apply: async () => ({ ok: true }),
+    },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => Date.now(),
+    },
+    logger: {
+      log: (...args) => void logs.push(args),
+      error: (...args) => void errors.push(args),
+    },
+  };
+
+  return {
+    platform,
+    unexpected,
+    store: storeData,
+    http: {
+      requests,
+      uploads,
+      downloads,
+      /** Answer every request to `path` (a full address or its ending) with `reply`. */
+      on(path: string, reply: ScriptedReply) {
+        routes.push({ key: path, reply, once: false });
+      },
+      /** Answer the next request to `path` once; earlier scripts win. */
+      once(path: string, reply: ScriptedReply) {
+        routes.unshift({ key: path, reply, once: true });
+      },
+      onUpload(fn: (req: UploadRequest) => UploadResult | Promise<UploadResult>) {
+        uploadReply = fn;
+      },
+      onDownload(fn: (url: string) => DownloadResult | Promise<DownloadResult>) {
+        downloadReply = fn;
+      },
+      /** The requests sent to `path`, in order. */
+      sent(path: string) {
+        return requests.filter((r) => matches(path, r.url));
+      },
+    },
+    feedback: {
+      events: feedbackEvents,
+      slot,
+      toasts: () => feedbackEvents.flatMap((e) => (e.type === 'toast' ? [e.options.title] : [])),
+      dialogs: () => feedbackEvents.flatMap((e) => (e.type === 'confirm' ? [e.options] : [])),
+      answer(...a: Array<'confirm' | 'cancel'>) {
+        answers.push(...a);
+      },
+    },
+    nav: {
+      calls: navCalls,
+      setDepth(n: number) {
+        navDepth = n;
+      },
+    },
+    system: {
+      state: sys,
+      setVisible(visible: boolean) {
+        for (const l of visibilityListeners) l(visible);
+      },
+    },
+    installer: {
+      installs,
+      setResult(r: { ok: boolean; error?: string }) {
+        installResult = r;
+      },
+    },
+    imagePicker: {
+      queue(...p: PickedImage[]) {
+        picks.push(...p);
+      },
+    },
+    video: { calls: videoCalls },
+    payment: {
+      payments,
+      setResult(r: { ok: true } | { ok: false; error: string }) {
+        paymentResult = r;
+      },
+    },
+    share: {
+      shares,
+      setResult(r: { ok: true; copied?: boolean } | { ok: false; error: string }) {
+        shareResult = r;
+      },
+    },
+    clipboard,
+    logs,
+    errors,
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,181 @@
+// The phone facilities the app uses. Every method takes one options object and gives one
+// result, and none of them throws, so web, fake and a future native shell are interchangeable.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Synchronous, persistent key-value store holding JSON values. */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** An object is sent as JSON; a text as it is; undefined sends no body at all. */
+  body?: unknown;
+  /** Read the reply body as text instead of JSON. */
+  responseType?: 'json' | 'text';
+}
+
+/** A finished exchange: any status counts as a reply; `data` is the parsed body (or text). */
+export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; error: string };
+
+export interface UploadRequest {
+  url: string;
+  /** A local file reference as handed out by the image picker. */
+  filePath: string;
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+export type UploadResult = { ok: true; status: number; text: string } | { ok: false; error: string };
+
+export type DownloadResult = { ok: true; status: number; filePath: string } | { ok: false; error: string };
+
+export interface Http {
+  /** Every exchange gives up after this many milliseconds. */
+  readonly timeoutMs: number;
+  request(req: HttpRequest): Promise<HttpResult>;
+  upload(req: UploadRequest): Promise<UploadResult>;
+  download(req: { url: string }): Promise<DownloadResult>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail';
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number;
+  /** Block touches while shown. */
+  mask?: boolean;
+  position?: 'center' | 'bottom';
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+/** Toast and loading overlay share one slot: showing either removes the other. */
+export interface Feedback {
+  toast(opts: ToastOptions): void;
+  showLoading(opts?: { title?: string }): void;
+  hideLoading(): void;
+  confirm(opts: ConfirmOptions): Promise<'confirm' | 'cancel'>;
+}
+
+export type NetworkType = 'wifi' | '4g' | '3g' | '2g' | '5g' | 'ethernet' | 'none' | 'unknown';
+
+export interface SystemInfo {
+  /** "android", "ios", or another name such as "web". */
+  platformName(): Promise<string>;
+  networkType(): Promise<NetworkType>;
+  /** Ends the application where the system allows it; false when it cannot. */
+  exit(): Promise<boolean>;
+  /** Calls back when the application goes to the background or returns to the foreground. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+}
+
+export interface Installer {
+  install(opts: { filePath: string }): Promise<{ ok: boolean; error?: string }>;
+}
+
+export type PickedImage = { ok: true; filePath: string } | { ok: false; error: string };
+
+export interface ImagePicker {
+  pick(opts: { sourceType: Array<'album' | 'camera'> }): Promise<PickedImage>;
+}
+
+export interface PaymentRequest {
+  provider: 'alipay' | 'wxpay';
+  /** The payment parameters as the service handed them out. */
+  orderInfo: unknown;
+}
+
+export interface PaymentSheet {
+  pay(req: PaymentRequest): Promise<{ ok: true } | { ok: false; error: string }>;
+  /** Asks the user to subscribe to a payment notice; the answer does not matter to the app. */
+  subscribeNotice(opts: { templateIds: string[] }): Promise<{ ok: boolean }>;
+}
+
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  type: 'link' | 'image';
+  href?: string;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+}
+
+export interface ShareSheet {
+  /** `copied` is true when the platform fell back to copying the link. */
+  share(req: ShareRequest): Promise<{ ok: true; copied?: boolean } | { ok: false; error: string }>;
+}
+
+export interface Clipboard {
+  setText(opts: { text: string }): Promise<{ ok: boolean }>;
+}
+
+export interface UpdateManager {
+  check(): Promise<{ hasUpdate: boolean }>;
+  apply(): Promise<{ ok: boolean }>;
+}
+
+/** A handle on one video element of a page, found by the id the page gave it. */
+export interface VideoControl {
+  play(): void;
+  pause(): void;
+}
+
+export interface Video {
+  control(id: string): VideoControl;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  now(): number;
+}
+
+/** The page stack operations, as pages and shared routines call them. */
+export interface Navigation {
+  openPage(path: string): Promise<void>;
+  replacePage(path: string): Promise<void>;
+  showTab(path: string): Promise<void>;
+  restartAt(path: string): Promise<void>;
+  goBack(count?: number): Promise<void>;
+  /** Number of pages on the stack. */
+  depth(): number;
+}
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: Http;
+  feedback: Feedback;
+  nav: Navigation;
+  system: SystemInfo;
+  installer: Installer;
+  imagePicker: ImagePicker;
+  video: Video;
+  payment: PaymentSheet;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  updateManager: UpdateManager;
+  timers: Timers;
+  logger: Logger;
+}

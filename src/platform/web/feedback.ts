@@ -1,0 +1,51 @@
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+// Styles one by one: the icon font style alone is larger than all the others, and the toast's
+// success and fail marks are the only icons we would use.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import type { Feedback } from '../types';
+
+// Vant keeps a single toast instance, so the toast and the loading overlay share one slot as the
+// app expects: showing either one replaces the other.
+export function createWebFeedback(): Feedback {
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false, position = 'center' }) {
+      showToast({
+        type: 'text',
+        message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
+        duration,
+        forbidClick: mask,
+        position: position === 'bottom' ? 'bottom' : 'middle',
+      });
+    },
+    showLoading({ title } = {}) {
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#666EE8',
+      };
+      try {
+        if (showCancel) await showConfirmDialog(options);
+        else await showDialog(options);
+        return 'confirm';
+      } catch {
+        return 'cancel';
+      }
+    },
+  };
+}

@@ -1,0 +1,229 @@
+import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
+import { createWebFeedback } from './feedback';
+import { createPaymentSheet } from './payment';
+
+const TIMEOUT_MS = 60000;
+
+function withTimeout(): { signal: AbortSignal; done: () => void } {
+  const ctrl = new AbortController();
+  const t = window.setTimeout(() => ctrl.abort(), TIMEOUT_MS);
+  return { signal: ctrl.signal, done: () => window.clearTimeout(t) };
+}
+
+async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+  const { signal, done } = withTimeout();
+  try {
+    const body =
+      req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' ? undefined : body,
+      signal,
+    });
+    const text = await res.text();
+    if (req.responseType === 'text') return { ok: true, status: res.status, data: text };
+    let data: unknown = text;
+    try {
+      data = text === '' ? '' : (JSON.parse(text) as unknown);
+    } catch {
+      // Not JSON: hand the text on; the caller decides what it means.
+    }
+    return { ok: true, status: res.status, data };
+  } catch (err) {
+    return { ok: false, error: String(err) };
+  } finally {
+    done();
+  }
+}
+
+function connectionType(): NetworkType {
+  const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  if (!c) return 'unknown';
+  if (c.type === 'wifi') return 'wifi';
+  if (c.type === 'ethernet') return 'ethernet';
+  if (c.type === 'none') return 'none';
+  const e = c.effectiveType;
+  if (e === '4g' || e === '3g' || e === '2g') return e;
+  return 'unknown';
+}
+
+function platformNameFromAgent(): string {
+  const ua = navigator.userAgent;
+  if (/Android/i.test(ua)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  return 'web';
+}
+
+function pickFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (f: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/**
+ * The browser implementation of the phone facilities. Navigation is handed in: the page stack
+ * belongs to the app, the platform only passes calls on to it.
+ */
+export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string }): Platform {
+  const feedback = createWebFeedback();
+  return {
+    store: {
+      get(key) {
+        const raw = localStorage.getItem(key);
+        if (raw === null) return undefined;
+        try {
+          return JSON.parse(raw) as unknown;
+        } catch {
+          return raw;
+        }
+      },
+      set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
+      remove: (key) => localStorage.removeItem(key),
+      clear: () => localStorage.clear(),
+    },
+    http: {
+      timeoutMs: TIMEOUT_MS,
+      request: httpRequest,
+      async upload(req) {
+        const { signal, done } = withTimeout();
+        try {
+          const blob = await (await fetch(req.filePath)).blob();
+          const form = new FormData();
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+          form.append(req.name, blob, 'picture.' + (blob.type.split('/')[1] || 'png'));
+          const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
+          return { ok: true, status: res.status, text: await res.text() };
+        } catch (err) {
+          return { ok: false, error: String(err) };
+        } finally {
+          done();
+        }
+      },
+      async download({ url }) {
+        const { signal, done } = withTimeout();
+        try {
+          const res = await fetch(url, { signal });
+          const blob = await res.blob();
+          return { ok: true, status: res.status, filePath: URL.createObjectURL(blob) };
+        } catch (err) {
+          return { ok: false, error: String(err) };
+        } finally {
+          done();
+        }
+      },
+    },
+    feedback,
+    nav: opts.nav,
+    system: {
+      platformName: async () => platformNameFromAgent(),
+      networkType: async () => connectionType(),
+      // A browser tab cannot end itself.
+      exit: async () => false,
+      onVisibilityChange(listener) {
+        const handler = () => listener(document.visibilityState === 'visible');
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
+    },
+    installer: {
+      // A browser cannot install a package: offer the downloaded file instead.
+      async install({ filePath }) {
+        const answer = await feedback.confirm({
+          title: '安装新版本',
+          content: '新版本已下载完成，是否保存安装包？',
+          confirmText: '保存',
+        });
+        if (answer === 'confirm') {
+          const a = document.createElement('a');
+          a.href = filePath;
+          a.download = 'darare.apk';
+          a.click();
+        }
+        return { ok: true };
+      },
+    },
+    imagePicker: {
+      async pick({ sourceType }) {
+        const file = await pickFile(sourceType.length === 1 && sourceType[0] === 'camera');
+        if (!file) return { ok: false, error: 'cancelled' };
+        if (!file.type.startsWith('image/')) return { ok: false, error: 'not a picture' };
+        return { ok: true, filePath: URL.createObjectURL(file) };
+      },
+    },
+    video: {
+      control(id) {
+        const el = () => document.getElementById(id) as HTMLVideoElement | null;
+        return {
+          play: () => void el()?.play().catch(() => undefined),
+          pause: () => el()?.pause(),
+        };
+      },
+    },
+    payment: createPaymentSheet(feedback, opts.sandboxPayUrl),
+    share: {
+      async share(req) {
+        const link = req.href ?? req.imageUrl ?? '';
+        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+        if (nav.share) {
+          try {
+            await nav.share({ title: req.title, text: req.summary, url: link });
+            return { ok: true };
+          } catch (err) {
+            return { ok: false, error: String(err) };
+          }
+        }
+        try {
+          await navigator.clipboard.writeText(link);
+          return { ok: true, copied: true };
+        } catch (err) {
+          return { ok: false, error: String(err) };
+        }
+      },
+    },
+    clipboard: {
+      async setText({ text }) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return { ok: true };
+        } catch {
+          return { ok: false };
+        }
+      },
+    },
+    updateManager: {
+      // A web app is always the newest version the server has.
+      check: async () => ({ hasUpdate: false }),
+      async apply() {
+        window.location.reload();
+        return { ok: true };
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    logger: {
+      log: (...args) => console.log(...args),
+      error: (...args) => console.error(...args),
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { platform } from '@/platform';
+import { config } from './config';
+import { fetchToken, isExpired, networkToast, send, type Envelope, type RawReply } from '@/ajax/request';
+import { getStoredToken, getStoredUser, KEY_USER, KEY_USER_INFO, setStoredUser, type UserRecord } from './session';
+import { platformHandler } from './tools';
+import { reLogin } from './reLogin';
+import { pagePath } from '@/app/path';
+import { HOME_ROUTE } from '@/app/registry';
+
+/**
+ * POSTs one operation with the stored token and yields the raw reply whatever its code says,
+ * or null after a transport failure (the network toast is shown then). An expired token is the
+ * one reply it does not hand on: the caller could do nothing with it, and without a re-login the
+ * session would stay stuck on a token the service no longer knows.
+ */
+export async function postHttp(path: string, body: object | '', _login = false): Promise<RawReply | null> {
+  const reply = await send('POST', path, { data: body === '' ? undefined : body });
+  if (!reply) {
+    networkToast();
+    return null;
+  }
+  if (isExpired(reply)) {
+    await reLogin(2);
+    return null;
+  }
+  return reply;
+}
+
+/** Shows a text as a toast: kind 0 is the plain message, kind 1 a confirming one that stays longer. */
+export function showMessage(kind: 0 | 1 | '0' | '1', text: unknown): void {
+  const title = text === undefined || text === null ? '' : String(text);
+  if (Number(kind) === 1) platform().feedback.toast({ title, icon: 'none', duration: 2500, position: 'center' });
+  else platform().feedback.toast({ title, icon: 'none', duration: 2000 });
+}
+
+/** Fetches a new access token at once and stores it on success. */
+export function getToken(): Promise<RawReply<string> | null> {
+  return fetchToken();
+}
+
+/** Uploads one picture; yields the reply's envelope, or null. */
+export async function imageUpload(filePath: string, login = false): Promise<Envelope | null> {
+  const p = platform();
+  if (!getStoredToken()) await getToken();
+  if (login && !getStoredUser()) await p.nav.openPage(pagePath('pages/login/login', { stateLogin: 2 }));
+  const res = await p.http.upload({
+    url: config.webApiUrl + '/Tools/imageUpload',
+    filePath,
+    name: 'file',
+    formData: { user: 'test' },
+    headers: { token: getStoredToken() },
+  });
+  if (!res.ok) {
+    networkToast();
+    return null;
+  }
+  try {
+    const env = JSON.parse(res.text) as unknown;
+    return env && typeof env === 'object' ? (env as Envelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Yields a copy of the stored user record, or false (and clears what is left of a session). */
+export async function loginStatusCheck(): Promise<UserRecord | false> {
+  return platformHandler({
+    app: () => {
+      const user = getStoredUser();
+      if (user) return { ...user };
+      const store = platform().store;
+      store.remove(KEY_USER);
+      store.remove(KEY_USER_INFO);
+      return false as const;
+    },
+  })();
+}
+
+/** Makes the given record (the data of a successful user-info reply) the stored user record. */
+export function refreshUserInfo(record: UserRecord): void {
+  setStoredUser(record);
+}
+
+/** Leaves the current page; on the only page of the stack, shows the home tab. */
+export async function toback(): Promise<void> {
+  const nav = platform().nav;
+  if (nav.depth() > 1) await nav.goBack();
+  else await nav.showTab(HOME_ROUTE);
+}

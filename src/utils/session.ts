@@ -1,0 +1,57 @@
+import { platform } from '@/platform';
+
+// The session on the phone: the access token and the stored user record.
+
+export const KEY_TOKEN = 'token';
+export const KEY_USER = 'user';
+export const KEY_USER_INFO = 'userInfo';
+export const KEY_HISTORY = 'historyData';
+
+/** The logged-in user as the service returned it; only the fields the app reads are named. */
+export interface UserRecord {
+  id?: number | string;
+  avatar_url?: string;
+  realname?: string;
+  mobile?: string;
+  favorites?: number;
+  follows?: number;
+  user_point?: number | string;
+  user_type_id?: string;
+  user_attr?: string;
+  invite_code?: string;
+  bank_name?: string;
+  bank_number?: string;
+  [field: string]: unknown;
+}
+
+export function getStoredToken(): string {
+  const t = platform().store.get(KEY_TOKEN);
+  return typeof t === 'string' ? t : '';
+}
+
+export function setStoredToken(token: string): void {
+  platform().store.set(KEY_TOKEN, token);
+}
+
+/** The stored user record, or null in the logged-out state (absent or empty). */
+export function getStoredUser(): UserRecord | null {
+  const u = platform().store.get(KEY_USER);
+  if (u && typeof u === 'object' && !Array.isArray(u)) return u as UserRecord;
+  return null;
+}
+
+export function setStoredUser(record: UserRecord): void {
+  platform().store.set(KEY_USER, record);
+}
+
+/** Changes some fields of the stored record in place (the rest stays as the service sent it). */
+export function patchStoredUser(fields: Partial<UserRecord>): void {
+  const current = getStoredUser();
+  if (current) setStoredUser({ ...current, ...fields });
+}
+
+/** A field of the stored record as display text; a missing field is empty. */
+export function userText(record: UserRecord | null, field: keyof UserRecord): string {
+  const v = record?.[field];
+  return v === undefined || v === null ? '' : String(v);
+}

@@ -1,0 +1,34 @@
+import { platform, appState } from '@/platform';
+import type { RawReply } from '@/ajax/request';
+
+export interface ReplyVerdict<T = unknown> {
+  status: boolean;
+  data: T | string;
+}
+
+export const CALL_FAILED = 'Call API Failed';
+
+/** Turns a raw reply (or none) into a verdict: success only for status 200 with code 1. */
+export function checkAPIResponse<T = unknown>(reply: RawReply | null | undefined): ReplyVerdict<T> {
+  const body = reply?.data;
+  if (!reply || !body || typeof body !== 'object') return { status: false, data: CALL_FAILED };
+  const data = body.data as T;
+  if (reply.status === 200 && Number(body.code) === 1) return { status: true, data };
+  return { status: false, data };
+}
+
+export type ExactPlatform = 'android' | 'ios' | 'workspace';
+
+/** The phone system the app runs on, as the payment channel choice needs it. */
+export async function checkExactPlatform(): Promise<ExactPlatform> {
+  if (appState.platform !== '') {
+    const name = await platform().system.platformName();
+    if (name === 'android' || name === 'ios') return name;
+  }
+  return 'workspace';
+}
+
+/** Picks the handler that belongs to the running application. */
+export function platformHandler<T>(handlers: { app: T; [other: string]: T }): T {
+  return handlers.app;
+}
