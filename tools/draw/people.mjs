@@ -20,7 +20,7 @@ function hairFront(style, cx, cy, r, color) {
         const a = Math.PI + (i / (n - 1)) * Math.PI;
         s += `<circle cx="${(cx + r * 0.92 * Math.cos(a)).toFixed(1)}" cy="${(cy - 4 + r * 0.92 * Math.sin(a)).toFixed(1)}" r="${r * 0.32}" fill="${color}"/>`;
       }
-      s += `<path d="M${L + 2} ${cy - 4}Q${cx} ${T - 14} ${R - 2} ${cy - 4}Q${cx} ${cy - r * 0.55} ${L + 2} ${cy - 4}Z" fill="${color}"/>`;
+      s += `<ellipse cx="${cx}" cy="${cy - r * 0.6}" rx="${r * 0.9}" ry="${r * 0.42}" fill="${color}"/>`;
       return s;
     }
     case 'bald':
