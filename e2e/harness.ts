@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const SCREENSHOT_DIR = path.resolve('e2e/screenshots');
+
+/** What a journey gets: a fresh phone-sized browser page on the app, and helpers around the service. */
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** The demo accounts' password (from configuration). */
+  password: string;
+  /** Logs in with the demo password through the login page and waits for the home tab. */
+  login(mobile: string, password?: string): Promise<void>;
+  /** The newest SMS code sent to a number (optionally for one purpose), waiting for it to arrive. */
+  smsCode(mobile: string, purpose?: string): Promise<string>;
+  /** Posts to the service with a token of its own (logged in as `mobile` when given). */
+  api(apiPath: string, body?: unknown, mobile?: string): Promise<{ code: number | string; msg: string; data: unknown }>;
+  /** Saves a screenshot as e2e/screenshots/NAME.png. */
+  shot(name: string): Promise<void>;
+}
+
+interface SmsRecord {
+  mobile: string;
+  purpose: string;
+  code: string;
+  sentAt: string;
+}
+
+export async function newJourney(
+  browser: Browser,
+  baseUrl: string,
+  password: string,
+  appKey: string,
+  appSecret: string,
+): Promise<Journey> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(baseUrl + '/');
+
+  async function post(apiPath: string, body: unknown, token: string) {
+    const res = await fetch(baseUrl + '/v1' + apiPath, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', token },
+      body: JSON.stringify(body ?? {}),
+    });
+    return (await res.json()) as { code: number | string; msg: string; data: unknown };
+  }
+
+  const journey: Journey = {
+    page,
+    context,
+    baseUrl,
+    password,
+    async login(mobile, pw = password) {
+      await page.getByPlaceholder('请输入账号').fill(mobile);
+      await page.getByPlaceholder('请输入密码').fill(pw);
+      await page.locator('button, .btn, [role=button], div').getByText('密码登录', { exact: true }).first().click();
+      await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
+    },
+    async smsCode(mobile, purpose) {
+      for (let i = 0; i < 50; i++) {
+        const res = await fetch(baseUrl + '/sandbox/sms.json');
+        const list = (await res.json()) as SmsRecord[];
+        const hit = list.find((r) => r.mobile === mobile && (!purpose || r.purpose === purpose));
+        if (hit) return hit.code;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      throw new Error(`no SMS code for ${mobile}`);
+    },
+    async api(apiPath, body, mobile) {
+      const token = await post('/token/gettoken', { appkey: appKey, appsecret: appSecret }, '');
+      const t = String(token.data);
+      if (mobile) await post('/user/doLogin', { mobile, type: 'pass', smscode: '', password }, t);
+      return post(apiPath, body, t);
+    },
+    async shot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+    },
+  };
+  Object.defineProperty(journey, 'pageErrors', { value: errors });
+  return journey;
+}

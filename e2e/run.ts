@@ -1,0 +1,89 @@
+// Runs the browser journeys: builds the client, starts the local course service on a free port
+// with a fresh data folder, and drives the system's Chromium headless through each journey.
+// Usage: tsx e2e/run.ts [name-filter...]
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startService } from '../service/server';
+import { readSettings } from '../service/config';
+import { newJourney, SCREENSHOT_DIR, type Journey } from './harness';
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  const dir = path.resolve('e2e/journeys');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+    .sort();
+  if (files.length === 0) {
+    console.log('no journeys');
+    return;
+  }
+  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'darare-e2e-'));
+  const settings = readSettings();
+  const service = await startService({ dataDir, port: 0, host: '127.0.0.1', staticDir: path.resolve('dist'), quiet: true });
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+
+  let failed = 0;
+  try {
+    for (const file of files) {
+      const name = file.replace(/\.journey\.ts$/, '');
+      const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+        default: (t: Journey) => Promise<void>;
+      };
+      const started = Date.now();
+      const t = await newJourney(browser, service.url, settings.demoPassword, settings.appKey, settings.appSecret);
+      try {
+        await mod.default(t);
+        const errors = (t as unknown as { pageErrors: string[] }).pageErrors;
+        if (errors.length) throw new Error('errors in the page:\n' + errors.join('\n'));
+        console.log(`ok   ${name} (${Date.now() - started} ms)`);
+      } catch (err) {
+        failed++;
+        console.log(`FAIL ${name}\n${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      } finally {
+        await t.page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.last.png`) }).catch(() => undefined);
+        await t.context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`${files.length - failed} of ${files.length} journeys passed`);
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
