@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useFakePlatform, flush } from '@/platform/fake/setup';
+import { createApplication } from './lifecycle';
+import { isNewerVersion, checkForUpdate, NOT_WIFI_TEXT, WIFI_TEXT } from './update';
+
+const GATE = { op: 'restartAt', path: 'pages/login/login?stateLogin=1' };
+
+describe('login gate', () => {
+  const fake = useFakePlatform();
+
+  it('at launch without a stored user restarts at the login page', async () => {
+    const app = createApplication();
+    await app.onLaunch();
+    expect(fake().nav.calls).toEqual([GATE]);
+  });
+
+  it('at launch with a stored user leaves the stack alone', async () => {
+    fake().platform.store.set('user', { realname: 'a' });
+    const app = createApplication();
+    await app.onLaunch();
+    await app.onShow();
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it('on return to the foreground after the record was removed restarts at the login page', async () => {
+    fake().platform.store.set('user', { realname: 'a' });
+    fake().platform.store.set('token', 'kept');
+    const app = createApplication();
+    await app.onLaunch();
+    fake().platform.store.remove('user');
+    await app.onShow();
+    expect(fake().nav.calls).toEqual([GATE]);
+    expect(fake().platform.store.get('token')).toBe('kept');
+  });
+
+  it('opens a linked page above the home tab once the user is logged in', async () => {
+    const app = createApplication({ link: 'pages/details/index?id=5' });
+    await app.onNavigated('pages/login/login');
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([]);
+    fake().platform.store.set('user', { realname: 'a' });
+    await app.onNavigated('pages/index/index');
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/details/index?id=5' }]);
+  });
+
+  it.each([['pages/login/login?stateLogin=1'], ['pages/nowhere/x']])('ignores a link to %s', async (link) => {
+    fake().platform.store.set('user', { realname: 'a' });
+    const app = createApplication({ link });
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([]);
+  });
+});
+
+describe('self-update', () => {
+  const fake = useFakePlatform();
+
+  it.each([
+    ['010012', false],
+    ['010011', false],
+    ['000999', false],
+    ['010013', true],
+    ['1', true],
+    ['02', true],
+    ['010012\n', false],
+    ['', false],
+  ])('version text %j is newer: %s', (text, newer) => {
+    expect(isNewerVersion(text)).toBe(newer);
+  });
+
+  it('on a non-Android phone sends no version request at all', async () => {
+    fake().system.state.platformName = 'ios';
+    await createApplication().onLaunch();
+    await flush();
+    expect(fake().http.requests).toEqual([]);
+  });
+
+  it('on Android with the same version starts nothing and shows nothing', async () => {
+    fake().system.state.platformName = 'android';
+    fake().platform.store.set('user', {});
+    fake().http.on('/update/version.txt', { status: 200, data: '010012' });
+    await createApplication().onLaunch();
+    await flush(20);
+    expect(fake().http.sent('/update/version.txt')[0]).toMatchObject({ method: 'GET', responseType: 'text' });
+    expect(fake().http.sent('/update/version.txt')[0].headers).toBeUndefined();
+    expect(fake().http.downloads).toEqual([]);
+    expect(fake().feedback.events).toEqual([]);
+  });
+
+  it('off Wi-Fi tells the user and downloads nothing', async () => {
+    fake().system.state.networkType = '4g';
+    fake().http.on('/update/version.txt', { status: 200, data: '010013' });
+    await checkForUpdate();
+    expect(fake().feedback.events).toEqual([
+      { type: 'toast', options: { title: NOT_WIFI_TEXT, icon: 'none', duration: 5000, mask: false } },
+    ]);
+    expect(fake().http.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['installs the downloaded package', 200, { ok: true }, [WIFI_TEXT], 1],
+    ['reports an installer error', 200, { ok: false, error: 'x' }, [WIFI_TEXT, '安装失败'], 1],
+    ['reports a download that does not end with 200', 404, { ok: true }, [WIFI_TEXT, '更新失败'], 0],
+  ])('on Wi-Fi %s', async (_n, status, install, toasts, installs) => {
+    fake().http.on('/update/version.txt', { status: 200, data: '1' });
+    fake().http.onDownload(() => ({ ok: true, status, filePath: 'blob:apk' }));
+    fake().installer.setResult(install);
+    await checkForUpdate();
+    expect(fake().http.downloads).toEqual(['/update/app.apk']);
+    expect(fake().feedback.toasts()).toEqual(toasts);
+    expect(fake().installer.installs).toHaveLength(installs);
+  });
+
+  it('a failed version request ends silently', async () => {
+    fake().http.on('/update/version.txt', 'network-error');
+    await checkForUpdate();
+    expect(fake().feedback.events).toEqual([]);
+  });
+});
+
+describe('start page', () => {
+  const fake = useFakePlatform();
+
+  it('reaches the home tab 4.1 s after it is shown, and a hidden span adds to that', async () => {
+    const { default: createStartPage } = await import('@/pages/start/index');
+    const page = createStartPage();
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.count.value).toBe(1);
+    page.onHide();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.count.value).toBe(1);
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(2099);
+    expect(page.count.value).toBe(0);
+    expect(fake().nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake().nav.calls).toEqual([{ op: 'showTab', path: 'pages/index/index' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake().nav.calls).toHaveLength(1);
+  });
+});

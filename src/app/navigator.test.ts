@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { Navigator, type HistoryPort } from './navigator';
+import type { PageObject } from './page';
+import { pagePath, parsePath } from './path';
+
+const View = defineComponent({ render: () => null });
+
+/** A navigator whose pages record their hooks in one shared log. */
+function setup() {
+  const log: string[] = [];
+  const history: string[] = [];
+  const port: HistoryPort = {
+    push: (p, i) => void history.push(`push ${i} ${p}`),
+    replace: (p, i) => void history.push(`replace ${i} ${p}`),
+    back: (n, p, i) => void history.push(`back ${n} → ${i} ${p}`),
+  };
+  const backAnswers = new Map<string, boolean>();
+  const nav = new Navigator(
+    async (route) => ({
+      default: View,
+      createPage: (): PageObject => {
+        const name = route.split('/')[1];
+        return {
+          onLoad: (q) => void log.push(`${name}.load ${JSON.stringify(q)}`),
+          onShow: () => void log.push(`${name}.show`),
+          onHide: () => void log.push(`${name}.hide`),
+          onUnload: () => void log.push(`${name}.unload`),
+          onBack: () => backAnswers.get(name),
+        };
+      },
+    }),
+    { log: () => undefined, error: (...a) => void log.push(`error ${String(a[0])}`) },
+    port,
+  );
+  const routes = () => nav.stack.map((e) => e.def.route.split('/')[1]);
+  return { nav, log, history, routes, backAnswers };
+}
+
+describe('navigator', () => {
+  it('openPage hides the page below, then loads and shows the new one with its query', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.restartAt('pages/login/login');
+    log.length = 0;
+    await nav.openPage('pages/register/index?a=1&b=x');
+    expect(log).toEqual(['login.hide', 'register.load {"a":"1","b":"x"}', 'register.show']);
+    expect(routes()).toEqual(['login', 'register']);
+    expect(history.at(-1)).toBe('push 1 pages/register/index?a=1&b=x');
+  });
+
+  it('replacePage unloads the top and puts the new page in its place', async () => {
+    const { nav, log, routes } = setup();
+    await nav.restartAt('pages/login/login');
+    await nav.openPage('pages/register/index');
+    log.length = 0;
+    await nav.replacePage('pages/forgetpwd/index');
+    expect(log).toEqual(['register.unload', 'forgetpwd.load {}', 'forgetpwd.show']);
+    expect(routes()).toEqual(['login', 'forgetpwd']);
+  });
+
+  it('goBack pops n pages, unloading each, and shows the one reached', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/details/index?id=1');
+    await nav.openPage('pages/videodetail/index');
+    await nav.openPage('pages/replyall/index');
+    log.length = 0;
+    await nav.goBack(2);
+    expect(log).toEqual(['replyall.unload', 'videodetail.unload', 'details.show']);
+    expect(routes()).toEqual(['index', 'details']);
+    expect(history.at(-1)).toBe('back 2 → 1 pages/details/index?id=1');
+    log.length = 0;
+    await nav.goBack(9);
+    expect(routes()).toEqual(['index']);
+    await nav.goBack();
+    expect(routes()).toEqual(['index']);
+    expect(log).toEqual(['details.unload', 'index.show']);
+  });
+
+  it('showTab closes every page that is not a tab page and keeps tab pages alive', async () => {
+    const { nav, log, routes } = setup();
+    await nav.restartAt('pages/login/login');
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/details/index?id=3');
+    log.length = 0;
+    await nav.showTab('pages/classify/classify');
+    expect(log).toEqual(['details.hide', 'details.unload', 'classify.load {}', 'classify.show']);
+    expect(routes()).toEqual(['classify']);
+    log.length = 0;
+    await nav.showTab('pages/index/index');
+    expect(log).toEqual(['classify.hide', 'index.show']);
+    expect(nav.mounted().map((e) => e.def.route)).toEqual(['pages/index/index', 'pages/classify/classify']);
+  });
+
+  it('showTab from the login page closes the login page', async () => {
+    const { nav, log, routes } = setup();
+    await nav.restartAt('pages/login/login');
+    log.length = 0;
+    await nav.showTab('pages/index/index');
+    expect(log).toEqual(['login.hide', 'login.unload', 'index.load {}', 'index.show']);
+    expect(routes()).toEqual(['index']);
+  });
+
+  it('restartAt drops every page, tabs included, and opens one', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.showTab('pages/user/user');
+    await nav.openPage('pages/setting/index');
+    log.length = 0;
+    await nav.restartAt('pages/login/login?stateLogin=1');
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['index.unload', 'setting.unload', 'user.unload']);
+    expect(log.slice(-2)).toEqual(['login.load {"stateLogin":"1"}', 'login.show']);
+    expect(routes()).toEqual(['login']);
+    expect(nav.tabs.size).toBe(0);
+    expect(history.at(-1)).toBe('back 1 → 0 pages/login/login?stateLogin=1');
+  });
+
+  it('operations asked for from inside a hook run after the current one', async () => {
+    const { nav, routes } = setup();
+    const order: string[] = [];
+    await nav.restartAt('pages/login/login');
+    void nav.openPage('pages/register/index').then(() => order.push('open'));
+    void nav.showTab('pages/index/index').then(() => order.push('tab'));
+    await nav.settled();
+    expect(order).toEqual(['open', 'tab']);
+    expect(routes()).toEqual(['index']);
+  });
+
+  it('an unknown path changes nothing', async () => {
+    const { nav, log, routes } = setup();
+    await nav.restartAt('pages/login/login');
+    await nav.openPage('pages/nowhere/index');
+    expect(routes()).toEqual(['login']);
+    expect(log.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('system back lets the page keep it, and otherwise pops; a root page alone stays', async () => {
+    const { nav, routes, backAnswers, history } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/videodetail/index');
+    backAnswers.set('videodetail', true);
+    await nav.systemBack();
+    expect(routes()).toEqual(['index', 'videodetail']);
+    backAnswers.set('videodetail', false);
+    await nav.systemBack();
+    expect(routes()).toEqual(['index']);
+    await nav.systemBack();
+    expect(routes()).toEqual(['index']);
+    expect(history.at(-1)).toBe('back 1 → 0 pages/index/index');
+  });
+
+  it('the browser moving back is a system back; moving forward reopens the page', async () => {
+    const { nav, routes, history, backAnswers } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/details/index?id=2');
+    history.length = 0;
+    await nav.historyMoved(0, 'pages/index/index');
+    expect(routes()).toEqual(['index']);
+    expect(history).toEqual([]);
+    await nav.historyMoved(1, 'pages/details/index?id=2');
+    expect(routes()).toEqual(['index', 'details']);
+    expect(nav.top()?.query).toEqual({ id: '2' });
+    // A page that keeps the back action puts its history entry back.
+    backAnswers.set('details', true);
+    await nav.historyMoved(0, 'pages/index/index');
+    expect(routes()).toEqual(['index', 'details']);
+    expect(history).toEqual(['push 1 pages/details/index?id=2']);
+  });
+
+  it('app hide and show reach only the top page', async () => {
+    const { nav, log } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/search/index');
+    log.length = 0;
+    nav.appHide();
+    nav.appShow();
+    expect(log).toEqual(['search.hide', 'search.show']);
+  });
+});
+
+describe('page paths', () => {
+  it('carry a value with & and = whole, and leave plain values as written', () => {
+    const path = pagePath('pages/classifylist/index', { id: 5, title: 'A&B=C 100%' });
+    expect(path).toBe('pages/classifylist/index?id=5&title=A%26B%3DC%20100%25');
+    expect(parsePath(path)).toEqual({ route: 'pages/classifylist/index', query: { id: '5', title: 'A&B=C 100%' } });
+    expect(pagePath('pages/details/index', { id: 12 })).toBe('pages/details/index?id=12');
+    expect(pagePath('pages/x/y', { t: '初中' })).toBe('pages/x/y?t=初中');
+  });
+
+  it('read hand-written paths, stray percent signs included', () => {
+    expect(parsePath('/pages/login/login?stateLogin=2&x=50%')).toEqual({
+      route: 'pages/login/login',
+      query: { stateLogin: '2', x: '50%' },
+    });
+  });
+});
