@@ -2,26 +2,15 @@
 // with a fresh data folder, and drives the system's Chromium headless through each journey.
 // Usage: tsx e2e/run.ts [name-filter...]
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/server';
 import { readSettings } from '../service/config';
+import { findChromium, chromiumArgs } from './chromium';
 import { newJourney, SCREENSHOT_DIR, type Journey } from './harness';
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = path.join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
@@ -39,17 +28,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'darare-e2e-'));
   const settings = readSettings();
   const service = await startService({ dataDir, port: 0, host: '127.0.0.1', staticDir: path.resolve('dist'), quiet: true });
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 
   let failed = 0;
