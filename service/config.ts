@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  appKey: string;
+  appSecret: string;
+  demoPassword: string;
+  dataDir: string;
+  port: number;
+  host: string;
+  sandbox: boolean;
+  updateVersion: string;
+}
+
+/** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+export function readEnvFile(file = path.join(ROOT_DIR, '.env')): Record<string, string> {
+  try {
+    return parseEnvFile(readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The process environment wins; the committed .env supplies the demo defaults,
+ * so the service and the client's build agree on the credentials.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  file: Record<string, string> = readEnvFile(),
+): Settings {
+  const pick = (...names: string[]): string | undefined => {
+    for (const n of names) {
+      const v = env[n];
+      if (v !== undefined && v !== '') return v;
+    }
+    for (const n of names) {
+      const v = file[n];
+      if (v !== undefined && v !== '') return v;
+    }
+    return undefined;
+  };
+  const appKey = pick('APP_KEY', 'VITE_APP_KEY');
+  const appSecret = pick('APP_SECRET', 'VITE_APP_SECRET');
+  const demoPassword = pick('DEMO_PASSWORD');
+  if (!appKey || !appSecret) throw new Error('APP_KEY and APP_SECRET must be configured');
+  if (!demoPassword) throw new Error('DEMO_PASSWORD must be configured');
+  const port = Number(pick('PORT') ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  const sandbox = (pick('SANDBOX') ?? 'on').toLowerCase();
+  return {
+    appKey,
+    appSecret,
+    demoPassword,
+    dataDir: path.resolve(ROOT_DIR, pick('DATA_DIR') ?? '.data'),
+    port,
+    host: pick('HOST') ?? '127.0.0.1',
+    sandbox: !['off', '0', 'false', 'no'].includes(sandbox),
+    updateVersion: pick('UPDATE_VERSION') ?? '010012',
+  };
+}

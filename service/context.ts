@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { Envelope } from './envelope';
+import type { Settings } from './config';
+import type { SmsCodes } from './sms';
+import type { Tokens } from './tokens';
+import type { Schema } from './validation';
+
+export interface ServiceContext {
+  db: Database.Database;
+  settings: Settings;
+  now: () => number;
+  sms: SmsCodes;
+  tokens: Tokens;
+  uploadsDir: string;
+  log: (line: string) => void;
+}
+
+export interface Call<B> {
+  body: B;
+  /** The logged-in user; always set on 'user' routes. */
+  userId: number | null;
+  tokenDigest: string;
+  req: FastifyRequest;
+}
+
+/** 'none': no token at all; 'token': any live token; 'user': a token bound to a login. */
+export type Access = 'none' | 'token' | 'user';
+
+export type Handler<B> = (call: Call<B>) => Envelope | Promise<Envelope>;
+
+export interface Api {
+  /** A JSON operation under /v1 whose body is checked against the schema first. */
+  post<B>(path: string, access: Access, schema: Schema, handler: Handler<B>): void;
+  /** An operation that reads its request itself (the multipart upload). */
+  raw(path: string, access: Access, handler: Handler<unknown>): void;
+}
+
+export interface Paging {
+  limit: number;
+  offset: number;
+}

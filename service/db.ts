@@ -1,0 +1,29 @@
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+const SCHEMA_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
+export const DB_FILE = 'darare.db';
+
+/** Removes what a previous run left in the data folder: the database and the uploads. */
+export function wipeDataDir(dataDir: string): void {
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'uploads']) {
+    rmSync(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
+
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(readFileSync(SCHEMA_FILE, 'utf8'));
+  return db;
+}
+
+export function isSeeded(db: Database.Database): boolean {
+  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+}

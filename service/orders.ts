@@ -1,0 +1,126 @@
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { addYear, formatTime } from './time';
+
+export const COMMISSION_RATE = 0.1;
+export const PENDING_MS = 30 * 60 * 1000;
+
+export interface OrderRow {
+  order_no: string;
+  user_id: number;
+  kind: 'vip' | 'course';
+  course_id: number;
+  section_id: number;
+  amount: number;
+  pay_type: string;
+  status: 'pending' | 'paid' | 'cancelled';
+  created_at: number;
+  settled_at: number | null;
+}
+
+export function newOrderNo(now: number): string {
+  const stamp = formatTime(now).replace(/[^0-9]/g, '');
+  return `DR${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** Grants what an order bought and pays the inviter's commission; runs inside the caller's transaction. */
+export function applyOrder(db: Database.Database, order: OrderRow, title: string, now: number): void {
+  if (order.kind === 'vip') {
+    const held = db
+      .prepare('SELECT end_at FROM memberships WHERE user_id = ? AND section_id = ?')
+      .get(order.user_id, order.section_id) as { end_at: number } | undefined;
+    if (held && held.end_at > now) {
+      db.prepare('UPDATE memberships SET end_at = ? WHERE user_id = ? AND section_id = ?').run(
+        addYear(held.end_at),
+        order.user_id,
+        order.section_id,
+      );
+    } else {
+      db.prepare(
+        `INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, section_id) DO UPDATE SET start_at = excluded.start_at, end_at = excluded.end_at`,
+      ).run(order.user_id, order.section_id, now, addYear(now));
+    }
+  } else {
+    db.prepare('INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
+      order.user_id,
+      order.course_id,
+      order.order_no,
+      now,
+    );
+  }
+  db.prepare('UPDATE courses SET study_num = study_num + 1 WHERE id = ?').run(order.course_id);
+  db.prepare("UPDATE orders SET status = 'paid', settled_at = ? WHERE order_no = ?").run(now, order.order_no);
+
+  const inviter = db
+    .prepare(
+      `SELECT i.id, b.realname AS buyer FROM users b JOIN users i ON i.id = b.inviter_id
+       WHERE b.id = ? AND i.invite_code IS NOT NULL`,
+    )
+    .get(order.user_id) as { id: number; buyer: string } | undefined;
+  const commission = Math.floor(order.amount * COMMISSION_RATE);
+  if (inviter && commission > 0) {
+    db.prepare('UPDATE users SET user_point = user_point + ? WHERE id = ?').run(commission, inviter.id);
+    db.prepare(
+      "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'commission', ?, ?)",
+    ).run(inviter.id, commission, `推广佣金：${inviter.buyer}购买《${title}》`, now);
+  }
+}
+
+function sign(secret: string, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase();
+}
+
+/**
+ * Alipay app payment: the signed order text, a query string. The order number is
+ * `out_trade_no` inside the URL-encoded JSON of `biz_content`:
+ *   JSON.parse(new URLSearchParams(text).get('biz_content')).out_trade_no
+ */
+export function alipayOrderText(order: OrderRow, title: string, secret: string, now: number): string {
+  const params: [string, string][] = [
+    ['app_id', 'darare-sandbox'],
+    [
+      'biz_content',
+      JSON.stringify({
+        out_trade_no: order.order_no,
+        total_amount: order.amount.toFixed(2),
+        subject: title,
+        product_code: 'QUICK_MSECURITY_PAY',
+      }),
+    ],
+    ['charset', 'utf-8'],
+    ['method', 'alipay.trade.app.pay'],
+    ['sign_type', 'HMAC-SHA256'],
+    ['timestamp', formatTime(now)],
+    ['version', '1.0'],
+  ];
+  const unsigned = params.map(([k, v]) => `${k}=${v}`).join('&');
+  const query = new URLSearchParams(params);
+  query.append('sign', sign(secret, unsigned));
+  return query.toString();
+}
+
+/**
+ * WeChat Pay app payment parameters. The order number is `prepay_id` (it reaches
+ * the payment sheet as the order info's `prepayid`). Nonce and time stamp come
+ * under both spellings the client reads.
+ */
+export function wechatPayParams(order: OrderRow, secret: string, now: number): Record<string, string> {
+  const nonce = randomBytes(16).toString('hex');
+  const timeStamp = String(Math.floor(now / 1000));
+  const fields = {
+    appId: 'wxdararesandbox',
+    partnerid: '1900000109',
+    prepay_id: order.order_no,
+    nonceStr: nonce,
+    timeStamp,
+    noncestr: nonce,
+    timestamp: timeStamp,
+    package: 'Sign=WXPay',
+  };
+  const unsigned = Object.entries(fields)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  return { ...fields, signType: 'HMAC-SHA256', paySign: sign(secret, unsigned) };
+}

@@ -1,0 +1,278 @@
+import type { Api, ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import {
+  MEMBERSHIP_COURSE_ID,
+  SECTION_NAMES,
+  SUMMARY_COLUMNS,
+  meanRank,
+  type CourseSummary,
+} from '../catalogue';
+import { formatTime } from '../time';
+import {
+  body,
+  EMPTY,
+  flag,
+  id,
+  isOn,
+  optionalId,
+  pageNo,
+  pageSize,
+  paging,
+  toInt,
+  toOptionalInt,
+} from '../validation';
+
+interface CategoryRow {
+  id: number;
+  parent_id: number | null;
+  level: number;
+  name: string;
+}
+
+interface TreeNode {
+  id: number;
+  name: string;
+  child?: TreeNode[];
+}
+
+interface CourseFilter {
+  typeId?: unknown;
+  gradeSectionId?: unknown;
+  caregroyId?: unknown;
+  teacherId?: unknown;
+  isHot?: unknown;
+  isDiscount?: unknown;
+  isRecommend?: unknown;
+  pageNo?: unknown;
+  pageSize?: unknown;
+}
+
+export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
+  const { db, now } = ctx;
+
+  const listCourses = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM courses c
+     WHERE c.listed = 1
+       AND (@typeId IS NULL OR c.type_id = @typeId)
+       AND (@section IS NULL OR c.grade_section_id = @section)
+       AND (@teacher IS NULL OR c.teacher_id = @teacher)
+       AND (@category IS NULL OR c.category_id IN (
+             SELECT id FROM categories WHERE id = @category OR parent_id = @category
+             OR parent_id IN (SELECT id FROM categories WHERE parent_id = @category)))
+       AND (@hot = 0 OR c.is_hot = 1)
+       AND (@discount = 0 OR c.is_discount = 1)
+       AND (@recommend = 0 OR c.is_recommend = 1)
+     ORDER BY c.sort, c.id
+     LIMIT @limit OFFSET @offset`,
+  );
+  const courseById = db.prepare(`SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
+  const chaptersOf = db.prepare('SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
+  const videosOf = db.prepare(
+    `SELECT v.id, v.chapter_id, v.video_url, v.image_url, v.duration FROM videos v
+     JOIN chapters ch ON ch.id = v.chapter_id WHERE ch.course_id = ? ORDER BY v.id`,
+  );
+  const membershipOf = db.prepare('SELECT section_id, end_at FROM memberships WHERE user_id = ? AND end_at > ?');
+  const purchaseOf = db.prepare('SELECT order_no, created_at FROM purchases WHERE user_id = ? AND course_id = ?');
+  const flagged = (column: 'is_banner' | 'is_discount' | 'is_hot' | 'is_recommend', limit: number) =>
+    db.prepare(
+      `SELECT ${SUMMARY_COLUMNS} FROM courses c WHERE c.listed = 1 AND c.${column} = 1 ORDER BY c.sort, c.id LIMIT ${limit}`,
+    );
+  const home = {
+    banner: flagged('is_banner', 4),
+    discount: flagged('is_discount', 6),
+    hot: flagged('is_hot', 5),
+    recommend: flagged('is_recommend', 5),
+  };
+
+  api.post('/Page/home', 'token', EMPTY, () =>
+    ok({
+      banner: home.banner.all(),
+      discount: home.discount.all(),
+      hot: home.hot.all(),
+      recommend: home.recommend.all(),
+    }),
+  );
+
+  api.post<{ type?: unknown }>(
+    '/Course/getCourseGradeTree',
+    'token',
+    body({ type: { anyOf: [{ enum: [1, 2, '1', '2', ''] }, { type: 'null' }] } }),
+    ({ body: b }) => {
+      const type = toInt(b.type, 1) === 2 ? 2 : 1;
+      const rows = db
+        .prepare('SELECT id, parent_id, level, name FROM categories WHERE type = ? ORDER BY level, sort, id')
+        .all(type) as CategoryRow[];
+      const nodes = new Map<number, TreeNode>();
+      const top: TreeNode[] = [];
+      for (const r of rows) {
+        const node: TreeNode = r.level < 3 ? { id: r.id, name: r.name, child: [] } : { id: r.id, name: r.name };
+        nodes.set(r.id, node);
+        if (r.parent_id === null) top.push(node);
+        else nodes.get(r.parent_id)?.child?.push(node);
+      }
+      return ok(top);
+    },
+  );
+
+  api.post<CourseFilter>(
+    '/Course/getCourse',
+    'token',
+    body({
+      typeId: optionalId,
+      gradeSectionId: optionalId,
+      caregroyId: optionalId,
+      teacherId: optionalId,
+      isHot: flag,
+      isDiscount: flag,
+      isRecommend: flag,
+      pageNo,
+      pageSize,
+    }),
+    ({ body: b }) => {
+      const { limit, offset } = paging(b.pageNo, b.pageSize);
+      const rows = listCourses.all({
+        typeId: toOptionalInt(b.typeId),
+        section: toOptionalInt(b.gradeSectionId),
+        category: toOptionalInt(b.caregroyId),
+        teacher: toOptionalInt(b.teacherId),
+        hot: isOn(b.isHot) ? 1 : 0,
+        discount: isOn(b.isDiscount) ? 1 : 0,
+        recommend: isOn(b.isRecommend) ? 1 : 0,
+        limit,
+        offset,
+      });
+      return ok(rows);
+    },
+  );
+
+  api.post<{ id: unknown; typeId?: unknown }>(
+    '/Course/getCourseInfo',
+    'token',
+    body({ id, typeId: optionalId }, ['id']),
+    ({ body: b, userId }) => {
+      const courseId = toInt(b.id);
+      const course = courseById.get(courseId) as (CourseSummary & { content: string }) | undefined;
+      if (!course) return fail('课程不存在');
+      const videos = videosOf.all(courseId) as {
+        id: number;
+        chapter_id: number;
+        video_url: string;
+        image_url: string;
+        duration: number;
+      }[];
+      const chapter = (chaptersOf.all(courseId) as { id: number; course_id: number; title: string }[]).map((ch) => ({
+        ...ch,
+        video: videos.filter((v) => v.chapter_id === ch.id),
+      }));
+      const data: Record<string, unknown> = { course, chapter };
+      if (userId !== null) {
+        const member = entitlement(userId, course);
+        if (member) data.member = member;
+      }
+      return ok(data);
+    },
+  );
+
+  /** What lets the user watch every chapter, or null. */
+  function entitlement(userId: number, course: CourseSummary): Record<string, unknown> | null {
+    if (course.type_id === 1) {
+      const held = membershipOf.all(userId, now()) as { section_id: number; end_at: number }[];
+      if (course.id === MEMBERSHIP_COURSE_ID) {
+        // The membership product counts as owned only when every level is held.
+        return held.length >= 3 ? { type: 'vip', end_time: formatTime(Math.min(...held.map((h) => h.end_at))) } : null;
+      }
+      const m = held.find((h) => h.section_id === course.grade_section_id);
+      return m
+        ? { type: 'vip', section_id: m.section_id, category: SECTION_NAMES[m.section_id], end_time: formatTime(m.end_at) }
+        : null;
+    }
+    const p = purchaseOf.get(userId, course.id) as { order_no: string; created_at: number } | undefined;
+    return p ? { type: 'course', order_no: p.order_no, create_time: formatTime(p.created_at) } : null;
+  }
+
+  api.post('/course/get365Price', 'token', EMPTY, () => {
+    const c = courseById.get(MEMBERSHIP_COURSE_ID) as CourseSummary | undefined;
+    if (!c) return fail('暂未开放365课程');
+    return ok({ id: c.id, title: c.title, price: c.sell_price, original_price: c.original_price });
+  });
+
+  api.post<{ id: unknown }>('/Teacher/getTeacherInfo', 'token', body({ id }, ['id']), ({ body: b }) => {
+    const t = db
+      .prepare(
+        `SELECT t.id, t.user_id, t.realname, t.teacher_position, t.avatar_url, t.intro,
+                t.base_fans + (SELECT COUNT(*) FROM follows f WHERE f.teacher_id = t.id) AS fans_nums,
+                (SELECT COUNT(*) FROM follows f WHERE f.user_id = t.user_id) AS follows,
+                (SELECT COUNT(*) FROM courses c WHERE c.teacher_id = t.user_id AND c.listed = 1) AS course_nums
+         FROM teachers t WHERE t.user_id = ?`,
+      )
+      .get(toInt(b.id));
+    return t ? ok(t) : fail('老师不存在');
+  });
+
+  api.post<{ target: string; courseId?: unknown; teacherId?: unknown; pageNo?: unknown; pageSize?: unknown }>(
+    '/Comment/getCommentList',
+    'token',
+    body(
+      { target: { enum: ['course', 'teacher'] }, courseId: optionalId, teacherId: optionalId, pageNo, pageSize },
+      ['target'],
+    ),
+    ({ body: b }) => {
+      const column = b.target === 'course' ? 'course_id' : 'teacher_id';
+      const key = toOptionalInt(b.target === 'course' ? b.courseId : b.teacherId);
+      if (key === null) return fail(b.target === 'course' ? '缺少参数：courseId' : '缺少参数：teacherId');
+      const stats = db
+        .prepare(
+          `SELECT COUNT(*) AS total, COALESCE(SUM(rank), 0) AS sum,
+                  SUM(rank = 5) AS total5, SUM(rank = 4) AS total4, SUM(rank = 3) AS total3,
+                  SUM(rank = 2) AS total2, SUM(rank = 1) AS total1
+           FROM comments WHERE target = ? AND ${column} = ?`,
+        )
+        .get(b.target, key) as Record<'total' | 'sum' | 'total5' | 'total4' | 'total3' | 'total2' | 'total1', number | null>;
+      const { limit, offset } = paging(b.pageNo, b.pageSize);
+      const rows = db
+        .prepare(
+          `SELECT cm.id, cm.user_id, u.realname, u.avatar_url, cm.is_anonymous, cm.rank, cm.content, cm.created_at
+           FROM comments cm JOIN users u ON u.id = cm.user_id
+           WHERE cm.target = ? AND cm.${column} = ?
+           ORDER BY cm.created_at DESC, cm.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(b.target, key, limit, offset) as {
+        id: number;
+        user_id: number;
+        realname: string;
+        avatar_url: string;
+        is_anonymous: number;
+        rank: number;
+        content: string;
+        created_at: number;
+      }[];
+      const total = stats.total ?? 0;
+      return ok({
+        total,
+        rank: meanRank(stats.sum ?? 0, total),
+        total5: stats.total5 ?? 0,
+        total4: stats.total4 ?? 0,
+        total3: stats.total3 ?? 0,
+        total2: stats.total2 ?? 0,
+        total1: stats.total1 ?? 0,
+        pageNo: offset / limit + 1,
+        pageSize: limit,
+        list: rows.map((r) => {
+          const anonymous = r.is_anonymous === 1;
+          // An anonymous reviewer's name and picture stay on the service.
+          return {
+            id: r.id,
+            user_id: anonymous ? 0 : r.user_id,
+            realname: anonymous ? '匿名' : r.realname,
+            avatar_url: anonymous ? '' : r.avatar_url,
+            is_anonymous: anonymous,
+            rank: r.rank,
+            content: r.content,
+            create_time: formatTime(r.created_at),
+          };
+        }),
+      });
+    },
+  );
+}
+

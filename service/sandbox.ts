@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { fail, ok } from './envelope';
+import { PENDING_MS, applyOrder, type OrderRow } from './orders';
+import { PURPOSE_NAMES, type SmsPurpose } from './sms';
+import { formatTime } from './time';
+
+export const OUTBOX_PREFIX = '[sms-sandbox]';
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * A minimal Android package stand-in: an empty ZIP archive (end-of-directory record
+ * only) whose comment names the build.
+ */
+export function packageFile(version: string): Buffer {
+  const comment = Buffer.from(`Darare在线 local build ${version}`, 'utf8');
+  const eocd = Buffer.alloc(22);
+  eocd.writeUInt32LE(0x06054b50, 0);
+  eocd.writeUInt16LE(comment.length, 20);
+  return Buffer.concat([eocd, comment]);
+}
+
+/** What a phone would reach outside the service: SMS outbox, payment provider, update host. */
+export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, now } = ctx;
+
+  const outbox = () =>
+    (
+      db.prepare('SELECT mobile, purpose, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 200').all() as {
+        mobile: string;
+        purpose: SmsPurpose;
+        code: string;
+        sent_at: number;
+      }[]
+    ).map((r) => ({ mobile: r.mobile, purpose: r.purpose, code: r.code, sentAt: formatTime(r.sent_at) }));
+
+  app.get('/sandbox/sms.json', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return outbox();
+  });
+
+  app.get('/sandbox/sms', async (_req, reply) => {
+    const rows = outbox()
+      .map(
+        (r) =>
+          `<tr><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(PURPOSE_NAMES[r.purpose] ?? r.purpose)}</td>` +
+          `<td class="code">${escapeHtml(r.code)}</td><td>${escapeHtml(r.sentAt)}</td></tr>`,
+      )
+      .join('\n');
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="5"><title>短信发件箱（沙箱）</title>
+<style>body{font-family:system-ui,sans-serif;margin:16px;color:#333}table{border-collapse:collapse;width:100%;max-width:720px}
+th,td{border-bottom:1px solid #eee;padding:8px;text-align:left}th{color:#666EE8}.code{font:bold 1.2em monospace;letter-spacing:2px}</style>
+</head><body><h1>短信发件箱</h1><p>本地沙箱代替手机网络：每条发出的验证码都列在这里（最新的在最上面，每5秒刷新）。</p>
+<table><thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr></thead>
+<tbody>
+${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
+</tbody></table></body></html>`;
+  });
+
+  app.post(
+    '/sandbox/pay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { orderNo: { type: 'string', maxLength: 40 }, result: { enum: ['paid', 'cancelled'] } },
+          required: ['orderNo', 'result'],
+        },
+      },
+      preValidation: async (req) => {
+        if (req.body === undefined || req.body === null || req.body === '') req.body = {};
+      },
+    },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const { orderNo, result } = req.body as { orderNo: string; result: 'paid' | 'cancelled' };
+      const t = now();
+      return db.transaction(() => {
+        const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+        if (!order) return fail('订单不存在');
+        if (order.status !== 'pending') return fail('订单已处理');
+        if (result === 'cancelled') {
+          db.prepare("UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+          return ok('订单已取消', '订单已取消');
+        }
+        if (t - order.created_at > PENDING_MS) {
+          db.prepare("UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+          return fail('订单已过期');
+        }
+        const course = db.prepare('SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
+        applyOrder(db, order, course.title, t);
+        return ok('支付成功', '支付成功');
+      })();
+    },
+  );
+
+  app.get('/update/version.txt', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
+    return ctx.settings.updateVersion;
+  });
+
+  app.get('/update/app.apk', async (_req, reply) => {
+    reply.type('application/vnd.android.package-archive');
+    reply.header('Content-Disposition', 'attachment; filename="darare.apk"');
+    return packageFile(ctx.settings.updateVersion);
+  });
+}

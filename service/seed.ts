@@ -1,0 +1,355 @@
+import type Database from 'better-sqlite3';
+import { MEMBERSHIP_COURSE_ID, meanRank } from './catalogue';
+import { DEMO_ACCOUNTS, PUPIL_POINTS } from './demo';
+import { hashPassword } from './security';
+import { addYear, DAY_MS, dayOf } from './time';
+import { CHAPTER_TOPICS, GIVEN_NAMES, LEVELS, REVIEW_TEXTS, SUBTITLES, SURNAMES, TEACHERS } from './seed-data';
+
+/** Small deterministic generator, so every fresh seed is the same world. */
+function generator(seedValue: number) {
+  let a = seedValue >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const cover = (courseId: number) => `/assets/covers/cover${pad2(((courseId - 1) % 16) + 1)}.png`;
+
+/** Courses with fixed review sets: 13 has many (for paging), 1 averages 4.5. */
+const FIXED_REVIEWS: Record<number, number[]> = {
+  13: [5, 5, 4, 5, 3, 5, 4, 5, 5, 2, 5, 4, 5, 5, 3, 4, 5, 1, 5, 4, 5, 3, 5, 4, 5],
+  1: [5, 4],
+};
+const BANNER_COURSES = [13, 19, 45, 59];
+
+export interface SeedOptions {
+  demoPassword: string;
+  now: number;
+}
+
+export async function seed(db: Database.Database, { demoPassword, now }: SeedOptions): Promise<void> {
+  const rnd = generator(20260101);
+  const demo = Object.values(DEMO_ACCOUNTS);
+  const hashes = await Promise.all(demo.map(() => hashPassword(demoPassword)));
+
+  db.transaction(() => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, mobile, password_hash, realname, avatar_url, user_type_id, user_point, invite_code,
+         inviter_id, bank_name, bank_number, created_at)
+       VALUES (@id, @mobile, @hash, @realname, @avatar, @type, @point, @invite, @inviter, @bankName, @bankNumber, @at)`,
+    );
+    const user = (row: {
+      id: number;
+      mobile: string;
+      hash?: string;
+      realname: string;
+      avatar?: string;
+      type?: string;
+      point?: number;
+      invite?: string | null;
+      inviter?: number | null;
+      bankName?: string;
+      bankNumber?: string;
+    }) =>
+      insertUser.run({
+        hash: '',
+        avatar: '/assets/avatars/default.png',
+        type: '4',
+        point: 0,
+        invite: null,
+        inviter: null,
+        bankName: '',
+        bankNumber: '',
+        at: now - 200 * DAY_MS,
+        ...row,
+      });
+
+    // Demo accounts: ids 1..5 in the order of DEMO_ACCOUNTS.
+    const [PUPIL, MEMBER, PARENT, CHILD, TEACHER] = [1, 2, 3, 4, 5];
+    user({ id: PUPIL, mobile: DEMO_ACCOUNTS.pupil.mobile, hash: hashes[0], realname: DEMO_ACCOUNTS.pupil.realname, point: PUPIL_POINTS });
+    user({
+      id: MEMBER,
+      mobile: DEMO_ACCOUNTS.member.mobile,
+      hash: hashes[1],
+      realname: DEMO_ACCOUNTS.member.realname,
+      point: 860,
+      invite: DEMO_ACCOUNTS.member.invite_code,
+      bankName: '中国工商银行',
+      bankNumber: '6222021001122334455',
+    });
+    user({ id: PARENT, mobile: DEMO_ACCOUNTS.parent.mobile, hash: hashes[2], realname: DEMO_ACCOUNTS.parent.realname, type: '2', point: 200 });
+    user({ id: CHILD, mobile: DEMO_ACCOUNTS.child.mobile, hash: hashes[3], realname: DEMO_ACCOUNTS.child.realname, point: 30 });
+    user({
+      id: TEACHER,
+      mobile: DEMO_ACCOUNTS.teacher.mobile,
+      hash: hashes[4],
+      realname: DEMO_ACCOUNTS.teacher.realname,
+      avatar: '/assets/teachers/teacher1.png',
+      type: '3',
+      point: 1280,
+      bankName: '中国建设银行',
+      bankNumber: '6217000010001234567',
+    });
+
+    // Teachers: the demo teacher is the first; the others have no password (they sign in by SMS code).
+    const teacherUserIds: number[] = [];
+    const insertTeacher = db.prepare(
+      'INSERT INTO teachers (id, user_id, realname, teacher_position, avatar_url, intro, base_fans) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    TEACHERS.forEach((t, i) => {
+      const userId = i === 0 ? TEACHER : 10 + i;
+      if (i > 0) {
+        user({ id: userId, mobile: `139000000${pad2(i)}`, realname: t.name, avatar: `/assets/teachers/teacher${i + 1}.png`, type: '3' });
+      }
+      insertTeacher.run(i + 1, userId, t.name, t.position, `/assets/teachers/teacher${i + 1}.png`, t.intro, t.base);
+      teacherUserIds.push(userId);
+    });
+
+    // Pupils who write reviews; the first three were invited by the member (the promoter).
+    const reviewers: number[] = [];
+    for (let i = 0; i < 26; i++) {
+      const id = 100 + i;
+      user({
+        id,
+        mobile: `137000000${pad2(i + 1)}`,
+        realname: SURNAMES[i] + GIVEN_NAMES[(i * 7) % GIVEN_NAMES.length],
+        inviter: i < 3 ? MEMBER : null,
+      });
+      reviewers.push(id);
+    }
+
+    // Category trees.
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (id, type, parent_id, level, section_id, name, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    LEVELS.forEach((lv, li) => {
+      insertCategory.run(lv.id, lv.type, null, 1, lv.section, lv.name, li);
+      lv.groups.forEach((g, gi) => {
+        insertCategory.run(g.id, lv.type, lv.id, 2, lv.section, g.name, gi);
+        g.categories.forEach((c, ci) => insertCategory.run(c.id, lv.type, g.id, 3, lv.section, c.name, ci));
+      });
+    });
+
+    // Courses, chapters and videos.
+    const insertCourse = db.prepare(
+      `INSERT INTO courses (id, type_id, grade_section_id, category_id, teacher_id, title, sub_title, cource_image_url,
+         banner_image_url, sell_price, original_price, study_num, content, is_hot, is_discount, is_recommend, is_banner,
+         listed, sort)
+       VALUES (@id, @type, @section, @category, @teacher, @title, @sub, @cover, @banner, @sell, @original, @study,
+         @content, @hot, @discount, @recommend, @isBanner, @listed, @sort)`,
+    );
+    const insertChapter = db.prepare('INSERT INTO chapters (id, course_id, title, sort) VALUES (?, ?, ?, ?)');
+    const insertVideo = db.prepare(
+      'INSERT INTO videos (id, chapter_id, video_url, image_url, duration) VALUES (?, ?, ?, ?, ?)',
+    );
+    const prices365 = [39, 49, 59, 69, 99, 129];
+    const pricesTopic = [29, 59, 99, 149, 199, 299];
+    let courseId = 0;
+    let chapterId = 0;
+    const firstVideoOf = new Map<number, { video: number; chapter: number; duration: number }>();
+    for (const lv of LEVELS) {
+      let indexInLevel = 0;
+      for (const g of lv.groups) {
+        for (const c of g.categories) {
+          for (const title of c.courses) {
+            courseId += 1;
+            if (courseId === MEMBERSHIP_COURSE_ID) courseId += 1;
+            const i = indexInLevel++;
+            const teacherUser = teacherUserIds[c.teacher];
+            const teacherName = TEACHERS[c.teacher].name;
+            const sell =
+              lv.type === 1 ? prices365[rnd.int(0, prices365.length - 1)] : title.startsWith('A&B=C') ? 29 : pricesTopic[rnd.int(1, pricesTopic.length - 1)];
+            const discount = i % 3 === 1;
+            const chapters = rnd.int(3, 6);
+            insertCourse.run({
+              id: courseId,
+              type: lv.type,
+              section: lv.section,
+              category: c.id,
+              teacher: teacherUser,
+              title,
+              sub: rnd.pick(SUBTITLES),
+              cover: cover(courseId),
+              banner: BANNER_COURSES.includes(courseId) ? `/assets/banners/banner${BANNER_COURSES.indexOf(courseId) + 1}.png` : '',
+              sell,
+              original: discount ? sell + rnd.pick([20, 30, 50, 100]) : sell,
+              study: rnd.int(86, 18000),
+              content:
+                `<p>《${title}》由${teacherName}老师主讲，共${chapters}讲，适合${lv.name.replace(/课程|专题/, '')}阶段的同学。</p>` +
+                `<p>课程紧扣${c.name}的重点与难点，先讲清概念，再用典型例题带出方法，每讲配有&nbsp;课后小结。</p>` +
+                `<h3>你将收获</h3><ul><li>清晰的知识框架</li><li>可迁移的解题方法</li><li>稳定的学习习惯</li></ul>`,
+              hot: i % 2 === 0 ? 1 : 0,
+              discount: discount ? 1 : 0,
+              recommend: i % 3 === 2 || i % 5 === 0 ? 1 : 0,
+              isBanner: BANNER_COURSES.includes(courseId) ? 1 : 0,
+              listed: 1,
+              sort: courseId,
+            });
+            for (let n = 1; n <= chapters; n++) {
+              chapterId += 1;
+              insertChapter.run(chapterId, courseId, `第${n}讲 ${CHAPTER_TOPICS[(n - 1) % CHAPTER_TOPICS.length]}`, n);
+              const lesson = ((courseId + n) % 2) + 1;
+              const duration = lesson === 1 ? 20 : 24;
+              insertVideo.run(chapterId, chapterId, `/assets/video/lesson${lesson}.webm`, `/assets/video/poster${lesson}.png`, duration);
+              if (n === 1) firstVideoOf.set(courseId, { video: chapterId, chapter: chapterId, duration });
+            }
+          }
+        }
+      }
+    }
+    // The yearly 365 membership, sold per school level; not listed in the catalogue.
+    insertCourse.run({
+      id: MEMBERSHIP_COURSE_ID,
+      type: 1,
+      section: 0,
+      category: null,
+      teacher: 0,
+      title: '365课程',
+      sub: '一年畅学本学段全部365课程',
+      cover: '/assets/covers/cover01.png',
+      banner: '',
+      sell: 365,
+      original: 598,
+      study: 5230,
+      content: '<p>开通365学习，一年内畅学所选学段的全部365课程。</p>',
+      hot: 0,
+      discount: 0,
+      recommend: 0,
+      isBanner: 0,
+      listed: 0,
+      sort: 0,
+    });
+
+    // Reviews; each reviewer reviews a course at most once.
+    const insertComment = db.prepare(
+      `INSERT INTO comments (target, course_id, teacher_id, user_id, rank, content, is_anonymous, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const rankOf = () => {
+      const r = rnd.next();
+      return r < 0.5 ? 5 : r < 0.78 ? 4 : r < 0.9 ? 3 : r < 0.96 ? 2 : 1;
+    };
+    const setRank = db.prepare('UPDATE courses SET rank = ? WHERE id = ?');
+    for (let id = 1; id <= courseId; id++) {
+      if (id === MEMBERSHIP_COURSE_ID) continue;
+      const ranks = FIXED_REVIEWS[id] ?? Array.from({ length: rnd.int(0, 7) }, rankOf);
+      ranks.forEach((rank, k) => {
+        insertComment.run(
+          'course',
+          id,
+          null,
+          reviewers[(id + k) % reviewers.length],
+          rank,
+          rnd.pick(REVIEW_TEXTS[rank]),
+          (id + k) % 5 === 3 ? 1 : 0,
+          now - (k + 1) * DAY_MS - rnd.int(0, 20 * 3600) * 1000,
+        );
+      });
+      setRank.run(meanRank(ranks.reduce((s, r) => s + r, 0), ranks.length), id);
+    }
+    TEACHERS.forEach((_t, i) => {
+      const count = rnd.int(2, 6);
+      for (let k = 0; k < count; k++) {
+        const rank = rankOf();
+        insertComment.run('teacher', null, i + 1, reviewers[(i * 3 + k) % reviewers.length], rank, rnd.pick(REVIEW_TEXTS[rank]), 0, now - (k + 2) * DAY_MS);
+      }
+    });
+
+    // Memberships and purchases.
+    db.prepare('INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, ?, ?, ?)').run(
+      MEMBER,
+      2,
+      now - 30 * DAY_MS,
+      addYear(now - 30 * DAY_MS),
+    );
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (order_no, user_id, kind, course_id, section_id, amount, pay_type, status, created_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
+    );
+    const insertPurchase = db.prepare('INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)');
+    let orderSeq = 0;
+    const buy = (userId: number, course: number, amount: number, daysAgo: number) => {
+      orderSeq += 1;
+      const at = now - daysAgo * DAY_MS;
+      const no = `DR${dayOf(at).replace(/-/g, '')}000000${String(orderSeq).padStart(6, '0')}`;
+      insertOrder.run(no, userId, 'course', course, 1, amount, 'point', at, at);
+      insertPurchase.run(userId, course, no, at);
+      return at;
+    };
+    insertOrder.run('DR20250101000000000000', MEMBER, 'vip', MEMBERSHIP_COURSE_ID, 2, 365, 'wxApp', now - 30 * DAY_MS, now - 30 * DAY_MS);
+    const topicPrice = db.prepare('SELECT sell_price FROM courses WHERE id = ?');
+    const priceOf = (id: number) => (topicPrice.get(id) as { sell_price: number }).sell_price;
+    buy(MEMBER, 60, priceOf(60), 20);
+    buy(MEMBER, 66, priceOf(66), 12);
+    buy(CHILD, 59, priceOf(59), 15);
+
+    // The promoter's earnings: sales of the three invited pupils, commission, cash-outs.
+    const insertPoint = db.prepare('INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)');
+    const invitedSales: [number, number, number][] = [
+      [reviewers[0], 61, 9],
+      [reviewers[0], 64, 4],
+      [reviewers[1], 70, 2],
+      [reviewers[2], 75, 0],
+    ];
+    const names = db.prepare('SELECT realname FROM users WHERE id = ?');
+    const titles = db.prepare('SELECT title FROM courses WHERE id = ?');
+    for (const [buyer, course, daysAgo] of invitedSales) {
+      const amount = priceOf(course);
+      const at = buy(buyer, course, amount, daysAgo);
+      const buyerName = (names.get(buyer) as { realname: string }).realname;
+      const title = (titles.get(course) as { title: string }).title;
+      insertPoint.run(MEMBER, Math.floor(amount * 0.1), 'commission', `推广佣金：${buyerName}购买《${title}》`, at);
+    }
+    insertPoint.run(MEMBER, 1000, 'gift', '新用户注册奖励', now - 60 * DAY_MS);
+    insertPoint.run(MEMBER, -200, 'cashout', '提现申请', now - 25 * DAY_MS);
+    insertPoint.run(MEMBER, -100, 'cashout', '提现申请', now - 3 * DAY_MS);
+    const insertCashOut = db.prepare('INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, ?, ?)');
+    insertCashOut.run(MEMBER, 200, 'done', now - 25 * DAY_MS);
+    insertCashOut.run(MEMBER, 100, 'pending', now - 3 * DAY_MS);
+    // The teacher's earnings from course sales.
+    [[120, 6], [88, 2], [45, 0]].forEach(([point, daysAgo], k) =>
+      insertPoint.run(TEACHER, point, 'commission', `课程分成：第${k + 1}期结算`, now - daysAgo * DAY_MS),
+    );
+    insertPoint.run(PUPIL, PUPIL_POINTS, 'gift', '新用户注册奖励', now - 10 * DAY_MS);
+
+    // Favourites and follows.
+    const insertFavorite = db.prepare('INSERT INTO favorites (user_id, course_id, created_at) VALUES (?, ?, ?)');
+    [20, 25, 30, 13, 59, 62, 41, 45, 50, 27, 33, 68].forEach((c, k) => insertFavorite.run(MEMBER, c, now - k * 3600 * 1000));
+    [13, 59].forEach((c, k) => insertFavorite.run(PUPIL, c, now - k * 3600 * 1000));
+    const insertFollow = db.prepare('INSERT INTO follows (user_id, teacher_id, created_at) VALUES (?, ?, ?)');
+    insertFollow.run(MEMBER, 1, now - DAY_MS);
+    insertFollow.run(MEMBER, 4, now - 2 * DAY_MS);
+    insertFollow.run(PUPIL, 7, now - DAY_MS);
+
+    // The parent and the bound child, who has studied on the last five days.
+    db.prepare('INSERT INTO parent_children (parent_id, child_id, created_at) VALUES (?, ?, ?)').run(PARENT, CHILD, now - 40 * DAY_MS);
+    const insertDay = db.prepare('INSERT INTO study_days (user_id, day, seconds) VALUES (?, ?, ?)');
+    const insertProgress = db.prepare(
+      `INSERT INTO study_progress (user_id, video_id, course_id, chapter_id, study_time, play_progress, video_time, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const studied = (userId: number, courses: number[], dailySeconds: number[]) => {
+      dailySeconds.forEach((s, d) => insertDay.run(userId, dayOf(now - d * DAY_MS), s));
+      courses.forEach((c, k) => {
+        const v = firstVideoOf.get(c);
+        if (!v) return;
+        insertProgress.run(userId, v.video, c, v.chapter, 300 + 120 * k, Math.min(v.duration, 6 + 5 * k), v.duration, now - k * 5 * 3600 * 1000);
+      });
+    };
+    studied(CHILD, [13, 7, 59], [1500, 2400, 900, 1800, 3600]);
+    studied(PUPIL, [1, 14], [600, 1200]);
+    studied(MEMBER, [20, 25, 60], [2700, 0, 1800]);
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
+  })();
+}

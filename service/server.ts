@@ -1,0 +1,247 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { readSettings, type Settings } from './config';
+import type { Access, Api, Handler, ServiceContext } from './context';
+import { openDatabase, isSeeded, wipeDataDir } from './db';
+import { fail, NOT_LOGGED_IN, Refusal, TOKEN_INVALID, type Envelope } from './envelope';
+import { seed } from './seed';
+import { SmsCodes } from './sms';
+import { Tokens, type LiveToken } from './tokens';
+import { describeSchemaError, type Schema } from './validation';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { familyRoutes } from './routes/family';
+import { learningRoutes } from './routes/learning';
+import { orderRoutes } from './routes/orders';
+import { promotionRoutes } from './routes/promotion';
+import { uploadRoute } from './routes/upload';
+import { sandboxRoutes, OUTBOX_PREFIX } from './sandbox';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const ASSETS_DIR = path.join(HERE, 'assets');
+
+const BODY_LIMIT = 64 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+export interface StartOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  staticDir?: string;
+  sandbox?: boolean;
+  reset?: boolean;
+  quiet?: boolean;
+  /** Overrides of the configured settings (credentials, demo password, update version). */
+  settings?: Partial<Settings>;
+  /** Clock in milliseconds; tests move it to expire codes and tokens. */
+  now?: () => number;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
+}
+
+function isEnvelopePath(url: string): boolean {
+  return url.startsWith('/v1/') || url.startsWith('/sandbox/pay');
+}
+
+function errorMessage(error: FastifyError): string {
+  if (error.validation) return describeSchemaError(error.validation as Parameters<typeof describeSchemaError>[0]);
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '图片不能超过5MB';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'BAD_JSON':
+      return '请求格式不正确';
+    default:
+      return '服务繁忙，请稍后再试';
+  }
+}
+
+export async function startService(opts: StartOptions): Promise<RunningService> {
+  const settings: Settings = { ...readSettings(), ...opts.settings, dataDir: opts.dataDir };
+  const sandbox = opts.sandbox ?? settings.sandbox;
+  const now = opts.now ?? Date.now;
+  const quiet = opts.quiet ?? false;
+  const log = (line: string) => {
+    if (!quiet) console.log(line);
+  };
+
+  if (opts.reset) wipeDataDir(opts.dataDir);
+  const db = openDatabase(opts.dataDir);
+  if (!isSeeded(db)) await seed(db, { demoPassword: settings.demoPassword, now: now() });
+
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    now,
+    sms: new SmsCodes(
+      db,
+      now,
+      sandbox
+        ? (entry) => {
+            db.prepare('INSERT INTO sms_outbox (mobile, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
+              entry.mobile,
+              entry.purpose,
+              entry.code,
+              now(),
+            );
+            log(`${OUTBOX_PREFIX} ${entry.mobile} ${entry.purpose} ${entry.code}`);
+          }
+        : null,
+    ),
+    tokens: new Tokens(db, now),
+    uploadsDir: path.join(opts.dataDir, 'uploads'),
+    log,
+  };
+
+  mkdirSync(ctx.uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: quiet ? false : { level: 'warn' },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = typeof raw === 'string' ? raw : raw.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text, dropPrototypeKeys));
+    } catch {
+      done(Object.assign(new Error('bad json'), { code: 'BAD_JSON', statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
+  });
+
+  const auth = new WeakMap<FastifyRequest, LiveToken>();
+
+  const checkToken = (access: Access) => async (req: FastifyRequest, reply: FastifyReply) => {
+    if (access === 'none') return;
+    const header = req.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    const live = token ? ctx.tokens.resolve(token) : null;
+    if (!live) return reply.send(TOKEN_INVALID);
+    if (access === 'user' && live.userId === null) return reply.send(NOT_LOGGED_IN);
+    auth.set(req, live);
+  };
+
+  const run = async <B>(handler: Handler<B>, req: FastifyRequest): Promise<Envelope> => {
+    const live = auth.get(req);
+    try {
+      return await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+    } catch (e) {
+      if (e instanceof Refusal) return e.envelope;
+      throw e;
+    }
+  };
+
+  const api: Api = {
+    post<B>(p: string, access: Access, schema: Schema, handler: Handler<B>) {
+      app.post(`/v1${p}`, {
+        schema: { body: schema },
+        onRequest: checkToken(access),
+        // Operations without parameters arrive with no body, an empty text or an empty object.
+        preValidation: async (req) => {
+          if (req.body === undefined || req.body === null || req.body === '') req.body = {};
+        },
+        handler: (req) => run(handler, req),
+      });
+    },
+    raw(p: string, access: Access, handler: Handler<unknown>) {
+      app.post(`/v1${p}`, { onRequest: checkToken(access), handler: (req) => run(handler, req) });
+    },
+  };
+
+  accountRoutes(api, ctx);
+  catalogueRoutes(api, ctx);
+  learningRoutes(api, ctx);
+  familyRoutes(api, ctx);
+  orderRoutes(api, ctx);
+  promotionRoutes(api, ctx);
+  uploadRoute(api, ctx);
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/v1/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const message = errorMessage(error);
+    if (message === '服务繁忙，请稍后再试') req.log.error({ err: error, url: req.url }, 'request failed');
+    if (isEnvelopePath(req.url)) return reply.code(200).send(fail(message));
+    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).send({ error: message });
+  });
+
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  if (sandbox) {
+    if (existsSync(ASSETS_DIR)) {
+      await app.register(fastifyStatic, {
+        root: ASSETS_DIR,
+        prefix: '/assets/',
+        decorateReply: false,
+        index: false,
+        dotfiles: 'deny',
+      });
+    }
+    sandboxRoutes(app, ctx);
+  }
+
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
+  if (opts.staticDir && !staticDir) log(`(no client build at ${opts.staticDir}; serving the service only)`);
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/v1/')) return reply.code(200).send(fail('接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  const sweep = setInterval(() => ctx.tokens.sweep(), 3600 * 1000);
+  sweep.unref();
+  ctx.tokens.sweep();
+
+  const host = opts.host ?? settings.host;
+  await app.listen({ port: opts.port ?? settings.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? settings.port);
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    async close() {
+      clearInterval(sweep);
+      await app.close();
+      db.close();
+    },
+  };
+}

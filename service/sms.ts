@@ -1,0 +1,100 @@
+import type Database from 'better-sqlite3';
+import { newSmsCode, safeEqualText, sha256 } from './security';
+import { formatTime } from './time';
+
+export type SmsPurpose = 'login' | 'register' | 'forgot' | 'oldPhone' | 'newPhone' | 'child';
+
+export const PURPOSE_NAMES: Record<SmsPurpose, string> = {
+  login: '登录',
+  register: '注册',
+  forgot: '找回密码',
+  oldPhone: '验证原手机号',
+  newPhone: '绑定新手机号',
+  child: '绑定孩子',
+};
+
+const VALID_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+const MAX_TRIES = 5;
+
+interface CodeRow {
+  id: number;
+  digest: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export interface OutboxEntry {
+  mobile: string;
+  purpose: SmsPurpose;
+  code: string;
+  sentAt: string;
+}
+
+export type VerifyResult = { ok: true } | { ok: false; message: string };
+
+function digestOf(mobile: string, purpose: SmsPurpose, code: string): string {
+  return sha256(`${mobile}|${purpose}|${code}`);
+}
+
+/**
+ * SMS codes: six digits, bound to number and purpose, five minutes, single use,
+ * one per number and purpose per minute, five wrong tries. Only a digest is kept;
+ * the code itself goes to the sandbox outbox (the stand-in for the phone network)
+ * when that is on.
+ */
+export class SmsCodes {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+    private readonly outbox: ((entry: OutboxEntry) => void) | null,
+  ) {}
+
+  private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, purpose) as CodeRow | undefined;
+  }
+
+  /** Returns null when sent, or the reason for refusing. */
+  send(mobile: string, purpose: SmsPurpose): string | null {
+    const now = this.now();
+    const last = this.latest(mobile, purpose);
+    if (last && now - last.sent_at < RESEND_MS) {
+      const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+      return `验证码已发送，请${wait}秒后再试`;
+    }
+    const code = newSmsCode();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
+      this.db
+        .prepare('INSERT INTO sms_codes (mobile, purpose, digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, purpose, digestOf(mobile, purpose, code), now, now + VALID_MS);
+    })();
+    this.outbox?.({ mobile, purpose, code, sentAt: formatTime(now) });
+    return null;
+  }
+
+  /** Checks and, on success, spends the code. */
+  verify(mobile: string, purpose: SmsPurpose, code: string): VerifyResult {
+    if (code === '') return { ok: false, message: '请输入验证码' };
+    const row = this.latest(mobile, purpose);
+    if (!row || row.used || row.expires_at <= this.now()) {
+      return { ok: false, message: '验证码已失效，请重新获取' };
+    }
+    if (safeEqualText(row.digest, digestOf(mobile, purpose, code))) {
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      return { ok: true };
+    }
+    const attempts = row.attempts + 1;
+    this.db
+      .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+      .run(attempts, attempts >= MAX_TRIES ? 1 : 0, row.id);
+    return {
+      ok: false,
+      message: attempts >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误',
+    };
+  }
+}

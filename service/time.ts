@@ -1,0 +1,19 @@
+// Days and printed times follow China Standard Time, the platform's home zone.
+const CST_OFFSET_MS = 8 * 3600 * 1000;
+
+export const DAY_MS = 24 * 3600 * 1000;
+
+export function dayOf(ms: number): string {
+  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in China time. */
+export function formatTime(ms: number): string {
+  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function addYear(ms: number): number {
+  const d = new Date(ms);
+  d.setUTCFullYear(d.getUTCFullYear() + 1);
+  return d.getTime();
+}
