@@ -7,7 +7,8 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  // /assets/ is the asset host's path on the local service, so the app's own files go elsewhere.
+  build: { outDir: 'dist', assetsDir: 'app', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     // In development the local course service runs beside Vite; forward its paths.
     proxy: {
