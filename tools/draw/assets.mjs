@@ -259,7 +259,7 @@ export function assetPictures() {
     p('video2.png', 56, 56, videoButton('heart', '#666666')),
     p('video3.png', 56, 56, videoButton('heart', ORANGE, true)),
     p('lock.png', 48, 48, lockMark()),
-    p('pay1.png', 64, 64, badge(64, 'coin', '#FFD24D', '#FFA000', { id: 'p1', glyphScale: 0.62 })),
+    p('pay1.png', 64, 64, coin(64)),
     p('pay2.png', 64, 64, badge(64, 'wallet', '#4FA3FF', '#1F6FE5', { id: 'p2', glyphScale: 0.58 })),
     p('pay3.png', 64, 64, badge(64, 'message-circle', '#4CD483', '#1DAA55', { id: 'p3', glyphScale: 0.6 })),
     p('redio.png', 44, 44, radio(false)),
