@@ -31,6 +31,8 @@ const FIXED_REVIEWS: Record<number, number[]> = {
   1: [5, 4],
 };
 const BANNER_COURSES = [13, 19, 45, 59];
+/** The cheapest and the dearest special-topic courses, around the pupil's 金豆. */
+const FIXED_PRICES: Record<string, number> = { 'A&B=C 思维训练': 29, '高考理综冲刺100天': 399 };
 
 export interface SeedOptions {
   demoPassword: string;
@@ -168,7 +170,8 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
             const teacherUser = teacherUserIds[c.teacher];
             const teacherName = TEACHERS[c.teacher].name;
             const sell =
-              lv.type === 1 ? prices365[rnd.int(0, prices365.length - 1)] : title.startsWith('A&B=C') ? 29 : pricesTopic[rnd.int(1, pricesTopic.length - 1)];
+              FIXED_PRICES[title] ??
+              (lv.type === 1 ? prices365[rnd.int(0, prices365.length - 1)] : pricesTopic[rnd.int(1, pricesTopic.length - 1)]);
             const discount = i % 3 === 1;
             const chapters = rnd.int(3, 6);
             insertCourse.run({
