@@ -4,7 +4,7 @@ import { request } from '@/ajax/request';
 export interface CourseFilter {
   typeId?: string | number;
   gradeSectionId?: string | number;
-  isRecommend?: string | number;
+  isRecommend?: string | number | boolean;
   isHot?: string | number;
   isDiscount?: string | number;
   caregroyId?: string | number;
