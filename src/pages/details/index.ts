@@ -1,0 +1,162 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { PageObject } from '@/app/page';
+import { pagePath } from '@/app/path';
+import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
+import { checkAPIResponse } from '@/utils/tools';
+import { showMessage } from '@/utils/public';
+import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
+import { is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
+
+/** A course row as the catalogue lists it. */
+export type CourseSummary = Record<string, unknown> & { id?: number | string };
+
+export type DetailTab = 1 | 2 | 3 | 4;
+
+export const DEFAULT_COURSE_ID = '13';
+
+function emptyDetail(): CourseDetail {
+  return {
+    course: { cource_image_url: '', sell_price: '', original_price: '', content: '', study_num: 0, type_id: 1 },
+  };
+}
+
+/** The course detail page: intro, chapters, reviews, recommendations and the purchase bar. */
+export default function createDetailsPage() {
+  const courseId = ref(DEFAULT_COURSE_ID);
+  const detail = ref<CourseDetail>(emptyDetail());
+  const teacher = ref<TeacherRecord>({ realname: '', fans_nums: 0 });
+  const price365 = ref<number | string>(365);
+  const reviewTotal = ref<number | string>(0);
+  const reviews = ref<ReviewRecord[]>([]);
+  const shares = ref<string[]>([...INITIAL_SHARES]);
+  const recommends = ref<CourseSummary[]>([]);
+  const tab = ref<DetailTab>(1);
+  /** Goes up each time the content area must return to its top; the view watches it. */
+  const scrollToTop = ref(0);
+  let shown = false;
+
+  const course = computed(() => detail.value.course);
+  const chapters = computed<ChapterRecord[]>(() => detail.value.chapter ?? []);
+  const bought = computed(() => isBought(detail.value.member));
+  const rating = computed(() => ratingShown(course.value.rank));
+  const shownPrice = computed(() => (is365(course.value) ? price365.value : (course.value.sell_price ?? '')));
+  const buyLabel = computed(() => (is365(course.value) ? '开通365学习' : '立即购买课程'));
+  const chapterWord = computed(() => (bought.value ? '观看' : '试看'));
+  const showIntroPrice = computed(() => !bought.value && !is365(course.value));
+  const intro = computed(() => plainText(course.value.content));
+  const hasMoreReviews = computed(() => reviews.value.length > 9);
+
+  async function loadCourse(): Promise<void> {
+    const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId.value }));
+    if (verdict.status && verdict.data && typeof verdict.data === 'object') {
+      const d = verdict.data;
+      // A reply without its course would leave the page with nothing to draw from.
+      detail.value = { ...d, course: d.course ?? emptyDetail().course };
+    } else {
+      showMessage(0, verdict.data);
+    }
+    const held = course.value;
+    await Promise.all([
+      is365(held) ? loadPrice() : Promise.resolve(),
+      loadTeacher(held.teacher_id ?? 0),
+    ]);
+  }
+
+  async function loadPrice(): Promise<void> {
+    const verdict = checkAPIResponse<{ price?: number | string }>(await get365Price());
+    if (verdict.status && verdict.data && typeof verdict.data === 'object' && verdict.data.price !== undefined) {
+      price365.value = verdict.data.price;
+    }
+  }
+
+  async function loadTeacher(id: number | string): Promise<void> {
+    const verdict = checkAPIResponse<TeacherRecord>(await getTeacherInfo(id));
+    if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
+  }
+
+  async function loadReviews(): Promise<void> {
+    const verdict = checkAPIResponse<ReviewPage>(await getCommentList({ target: 'course', courseId: courseId.value }));
+    if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
+      showMessage(0, verdict.data);
+      return;
+    }
+    const page = verdict.data;
+    reviewTotal.value = page.total ?? 0;
+    reviews.value = Array.isArray(page.list) ? page.list : [];
+    shares.value = starShares(page);
+  }
+
+  async function loadRecommends(): Promise<void> {
+    const verdict = checkAPIResponse<CourseSummary[]>(await getCourse({ isRecommend: true }));
+    if (!verdict.status) {
+      showMessage(0, verdict.data);
+      return;
+    }
+    recommends.value = Array.isArray(verdict.data) ? verdict.data : [];
+  }
+
+  function open(path: string): void {
+    void platform().nav.openPage(path);
+  }
+
+  return {
+    courseId,
+    detail,
+    course,
+    chapters,
+    teacher,
+    price365,
+    reviewTotal,
+    reviews,
+    shares,
+    recommends,
+    tab,
+    scrollToTop,
+    bought,
+    rating,
+    shownPrice,
+    buyLabel,
+    chapterWord,
+    showIntroPrice,
+    intro,
+    hasMoreReviews,
+
+    async onLoad(query: Record<string, string>) {
+      courseId.value = query.id ? query.id : DEFAULT_COURSE_ID;
+      await loadCourse();
+    },
+    async onShow() {
+      // The first show comes straight after load; later ones pick up a purchase made meanwhile.
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await loadCourse();
+    },
+
+    async selectTab(n: DetailTab) {
+      if (n !== tab.value) {
+        tab.value = n;
+        scrollToTop.value++;
+      }
+      if (n === 3) await loadReviews();
+      else if (n === 4) await loadRecommends();
+    },
+    openTeacher() {
+      open(pagePath('pages/teacherindex/index', { id: teacher.value.user_id }));
+    },
+    openChapter(chapter: ChapterRecord) {
+      open(pagePath('pages/videodetail/index', { course_id: chapter.course_id, id: chapter.id }));
+    },
+    openAllReviews() {
+      open(pagePath('pages/replyall/index', { id: courseId.value, type: 'course' }));
+    },
+    buy() {
+      const c = course.value;
+      open(pagePath('pages/orderconfirm/index', { title: c.title ?? '', sell_price: c.sell_price ?? '', id: c.id ?? '', type_id: c.type_id ?? '' }));
+    },
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type DetailsPage = ReturnType<typeof createDetailsPage>;
