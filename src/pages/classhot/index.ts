@@ -1,0 +1,5 @@
+import { createFeaturedPage } from '@/pages/classhot/featured';
+
+export default function createPage() {
+  return createFeaturedPage('isHot', 1);
+}
