@@ -1,0 +1,229 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flush, useFakePlatform } from '@/platform/fake/setup';
+import createVideoDetailPage, { STUDY_CAP, VIDEO_ID } from './index';
+
+const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
+const refused = (text: string) => ({ status: 200, data: { code: 0, msg: '', data: text } });
+
+const chapters = [
+  { id: 31, course_id: 21, title: '第一章', video: [{ id: 41, video_url: '/v1.mp4', image_url: '/p1.png' }] },
+  { id: 32, course_id: 21, title: '第二章', video: [{ id: 42, video_url: '/v2.mp4', image_url: '' }] },
+  { id: 33, course_id: 21, title: '第三章', video: [{ id: 43, video_url: '/v3.mp4', image_url: '' }] },
+];
+const course = { id: 21, title: '初中物理', sell_price: '99.00', type_id: 2 };
+
+function detail(extra: Record<string, unknown> = {}) {
+  return ok({ course, chapter: chapters, ...extra });
+}
+
+describe('lesson player', () => {
+  const fake = useFakePlatform();
+
+  async function open(query: Record<string, string> = { course_id: '21', id: '33' }, reply: unknown = detail()) {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Course/getCourseInfo', reply as { status: number; data: unknown });
+    fake().http.on('/Course/inputStudyDuration', ok(null));
+    const page = createVideoDetailPage();
+    await page.onLoad(query);
+    await flush();
+    return page;
+  }
+
+  const reports = () => fake().http.sent('/Course/inputStudyDuration').map((r) => r.body);
+
+  it('without a course id shows the notice, goes back on either answer and asks for nothing', async () => {
+    fake().feedback.answer('cancel');
+    const page = createVideoDetailPage();
+    await page.onLoad({ id: '3' });
+    expect(fake().feedback.dialogs()).toEqual([{ title: '提示', content: '课程数据传递有误' }]);
+    expect(fake().nav.calls).toEqual([{ op: 'goBack', count: 1 }]);
+    expect(fake().http.requests).toEqual([]);
+  });
+
+  it('not bought: the first chapter is current whatever the query says; other tiles open the purchase dialog', async () => {
+    const page = await open();
+    expect(fake().http.sent('/Course/getCourseInfo')[0].body).toEqual({ id: '21', typeId: '2' });
+    expect(page.current.value).toBe(0);
+    expect(page.bought.value).toBe(false);
+    expect(page.lesson.value?.video_url).toBe('/v1.mp4');
+    page.selectChapter(2);
+    expect(page.dialogShown.value).toBe(true);
+    expect(page.current.value).toBe(0);
+    page.closeDialog();
+    expect(page.dialogShown.value).toBe(false);
+    page.selectChapter(0);
+    expect(page.current.value).toBe(0);
+    expect(fake().feedback.slot.current).toEqual({ kind: 'loading', title: undefined });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake().feedback.slot.current).toBeNull();
+  });
+
+  it.each([
+    ['33', 2],
+    ['99', 0],
+    [undefined, 0],
+  ])('bought, opened on chapter %s: chapter index %i is current and every tile plays', async (id, index) => {
+    const page = await open(id === undefined ? { course_id: '21' } : { course_id: '21', id }, detail({ member: {} }));
+    expect(page.bought.value).toBe(true);
+    expect(page.current.value).toBe(index);
+    page.selectChapter(1);
+    expect(page.current.value).toBe(1);
+    expect(page.dialogShown.value).toBe(false);
+  });
+
+  it('the purchase dialog leads to the order confirmation and stays open underneath', async () => {
+    const page = await open();
+    page.selectChapter(1);
+    page.goBuy();
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/orderconfirm/index?title=初中物理&sell_price=99.00&id=21&type_id=2' }]);
+    expect(page.dialogShown.value).toBe(true);
+  });
+
+  it('shows the course heading and the chapter count', async () => {
+    const page = await open();
+    expect(page.heading.value).toBe('初中物理（专题课程）');
+    expect(page.chapterCount.value).toBe('共3个章节');
+    expect(page.poster.value).toBe('/p1.png');
+    expect(page.tileImage(chapters[1])).toMatch(/index\/defaultViode\.png$/);
+  });
+
+  it.each([
+    ['no chapter list', { course, chapter: [] }, ['此课程视频正在补录中']],
+    ['no chapter field', { course }, ['此课程视频正在补录中']],
+    ['a chapter without videos', { course, chapter: [{ id: 31, title: '第一章', video: [] }] }, []],
+  ])('%s: nothing to play and nothing reported', async (_what, data, toasts) => {
+    const page = await open({ course_id: '21' }, ok(data));
+    expect(page.lesson.value).toBeNull();
+    expect(fake().feedback.toasts()).toEqual(toasts);
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.onEnded();
+    page.onBack();
+    expect(reports()).toEqual([]);
+  });
+
+  it.each([null, []])('a reply whose course is %o shows the notice and keeps the placeholder course', async (held) => {
+    const page = await open({ course_id: '21' }, ok({ course: held, chapter: chapters }));
+    expect(fake().feedback.toasts()).toEqual(['此课程视频正在补录中']);
+    expect(page.heading.value).toBe('（365课程）');
+    expect(page.chapterCount.value).toBe('共3个章节');
+  });
+
+  it('a failed course request shows the refusal and keeps the placeholder', async () => {
+    const page = await open({ course_id: '21' }, refused('课程不存在'));
+    expect(fake().feedback.toasts()).toEqual(['课程不存在']);
+    expect(page.chapters.value).toHaveLength(1);
+    expect(page.lesson.value).toEqual({ video_url: '', image_url: '' });
+    expect(page.heading.value).toBe('（365课程）');
+    page.onBack();
+    expect(reports()).toEqual([]);
+  });
+
+  it('counts 30 s, pauses 10 s, counts 15 s, and reports 45 on going back', async () => {
+    const page = await open();
+    page.onLoadedMetadata(120.5);
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(30000);
+    page.onPause();
+    await vi.advanceTimersByTimeAsync(10000);
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(15000);
+    page.onTimeUpdate(45.2);
+    expect(page.onBack()).toBe(false);
+    expect(reports()).toEqual([{ videoTime: 120.5, videoId: 41, studyTime: 45, playProgress: 45.2 }]);
+    expect(fake().feedback.toasts()).toEqual([]);
+  });
+
+  it('reports at the end of playback and again on going back, with all seconds since opening', async () => {
+    const page = await open({ course_id: '21', id: '31' }, detail({ member: {} }));
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(20000);
+    page.onEnded();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.onBack();
+    const sent = reports() as Array<{ studyTime: number }>;
+    expect(sent.map((b) => b.studyTime)).toEqual([20, 20]);
+  });
+
+  it('a second play does not start a second ticker, and chapter switches keep counting', async () => {
+    const page = await open({ course_id: '21' }, detail({ member: {} }));
+    page.onPlay();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(10000);
+    page.selectChapter(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    page.onBack();
+    expect(reports()).toEqual([{ videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0 }]);
+  });
+
+  it('stops at the cap and counts again from 0 on the next play', async () => {
+    const page = await open();
+    page.studied.value = STUDY_CAP - 2;
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.studied.value).toBe(0);
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.studied.value).toBe(3);
+  });
+
+  it('a first video without an id sends no report', async () => {
+    const page = await open({ course_id: '21' }, ok({ course, chapter: [{ id: 31, title: 'a', video: [{ video_url: '/v.mp4' }] }] }));
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(3000);
+    page.onEnded();
+    page.onBack();
+    expect(reports()).toEqual([]);
+  });
+
+  it('a failed report shows nothing of its own', async () => {
+    fake().http.once('/Course/inputStudyDuration', refused('视频不存在'));
+    const page = await open();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(2000);
+    page.onBack();
+    await flush();
+    expect(reports()).toHaveLength(1);
+    expect(fake().feedback.toasts()).toEqual([]);
+  });
+
+  it.each(['onHide', 'onUnload'] as const)('%s stops the ticker and the video', async (hook) => {
+    const page = await open();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(4000);
+    page[hook]();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(page.studied.value).toBe(4);
+    expect(fake().video.calls).toEqual([{ id: VIDEO_ID, op: 'pause' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['adds', false, '/favorites/add', ok('收藏成功'), true, '收藏成功'],
+    ['keeps not collected when the service refuses', false, '/favorites/add', refused('已收藏过该课程'), false, '已收藏过该课程'],
+    ['removes', true, '/favorites/del', ok('取消收藏'), false, '取消收藏'],
+  ])('the favourite toggle %s', async (_what, start, path, reply, after, toast) => {
+    const page = await open();
+    fake().http.on(path, reply);
+    page.collected.value = start;
+    await page.toggleFavourite();
+    expect(fake().http.sent(path).map((r) => r.body)).toEqual([{ courseId: 21 }]);
+    expect(page.collected.value).toBe(after);
+    expect(fake().feedback.toasts()).toEqual([toast]);
+    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: toast });
+  });
+
+  it.each([
+    [{ ok: true as const, copied: true }, ['复制成功']],
+    [{ ok: true as const }, []],
+    [{ ok: false as const, error: 'cancelled' }, []],
+  ])('shares the configured link card (%o)', async (result, toasts) => {
+    const page = await open();
+    fake().share.setResult(result);
+    await page.share();
+    expect(fake().share.shares).toEqual([
+      expect.objectContaining({ provider: 'weixin', type: 'link', href: expect.any(String), title: 'Darare在线', imageUrl: expect.stringMatching(/index\/appLogo\.png$/) }),
+    ]);
+    expect(fake().feedback.toasts()).toEqual(toasts);
+  });
+});

@@ -1,0 +1,201 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { PageObject } from '@/app/page';
+import { pagePath } from '@/app/path';
+import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
+import { checkAPIResponse } from '@/utils/tools';
+import { postHttp, showMessage } from '@/utils/public';
+import { asset, config } from '@/utils/config';
+import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
+
+/** The id of the page's video element, by which the platform finds it. */
+export const VIDEO_ID = 'lesson-video';
+/** The ticker gives up and starts again from 0 at this count. */
+export const STUDY_CAP = 600000;
+export const MISSING_VIDEO = '此课程视频正在补录中';
+
+function placeholderChapters(): ChapterRecord[] {
+  return [{ video: [{ video_url: '', image_url: '' }] }];
+}
+
+/** The lesson player: one chapter at a time, the trial rule, favourite, share and study-time reports. */
+export default function createVideoDetailPage() {
+  const chapters = ref<ChapterRecord[]>(placeholderChapters());
+  const course = ref<CourseRecord>({ title: '', type_id: 1 });
+  const current = ref(0);
+  const bought = ref(false);
+  const collected = ref(false);
+  const dialogShown = ref(false);
+  const studied = ref(0);
+  const position = ref(0);
+  const duration = ref(0);
+  let ticker: number | null = null;
+  let overlayTimer: number | null = null;
+  let favouriteBusy = false;
+
+  const lesson = computed<VideoRecord | null>(() => chapters.value[current.value]?.video?.[0] ?? null);
+  const poster = computed(() => lesson.value?.image_url || asset('index/defaultViode.png'));
+  const heading = computed(() => `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`);
+  const chapterCount = computed(() => `共${chapters.value.length}个章节`);
+
+  function tileImage(ch: ChapterRecord): string {
+    return ch.video?.[0]?.image_url || asset('index/defaultViode.png');
+  }
+
+  function stopTicker(): void {
+    if (ticker !== null) platform().timers.clearInterval(ticker);
+    ticker = null;
+  }
+
+  function tick(): void {
+    studied.value++;
+    if (studied.value >= STUDY_CAP) {
+      stopTicker();
+      studied.value = 0;
+    }
+  }
+
+  function report(): void {
+    const video = lesson.value;
+    if (!video || video.id === undefined || video.id === null || video.id === '') return;
+    const body = { videoTime: duration.value, videoId: video.id, studyTime: studied.value, playProgress: position.value };
+    void postHttp('/Course/inputStudyDuration', body, false).then((reply) =>
+      platform().logger.log('study report', reply ? reply.data.code : 'no reply'),
+    );
+  }
+
+  function stopAll(): void {
+    stopTicker();
+    platform().video.control(VIDEO_ID).pause();
+  }
+
+  async function load(courseId: string, chapterId: string | undefined): Promise<void> {
+    const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId, typeId: '2' }));
+    if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
+      showMessage(0, verdict.data);
+      return;
+    }
+    const d = verdict.data;
+    chapters.value = Array.isArray(d.chapter) ? d.chapter : [];
+    const held = d.course as unknown;
+    const noCourse = !held || (Array.isArray(held) && held.length === 0);
+    if (!noCourse && typeof held === 'object' && !Array.isArray(held)) course.value = held as CourseRecord;
+    if (noCourse || chapters.value.length === 0) showMessage(0, MISSING_VIDEO);
+    bought.value = isBought(d.member);
+    const wanted = bought.value && chapterId !== undefined ? chapters.value.findIndex((c) => String(c.id) === chapterId) : -1;
+    current.value = wanted < 0 ? 0 : wanted;
+    studied.value = 0;
+  }
+
+  return {
+    chapters,
+    course,
+    current,
+    bought,
+    collected,
+    dialogShown,
+    studied,
+    position,
+    duration,
+    lesson,
+    poster,
+    heading,
+    chapterCount,
+    tileImage,
+
+    async onLoad(query: Record<string, string>) {
+      if (!query.course_id) {
+        await platform().feedback.confirm({ title: '提示', content: '课程数据传递有误' });
+        await platform().nav.goBack();
+        return;
+      }
+      await load(query.course_id, query.id);
+    },
+    onBack() {
+      report();
+      return false;
+    },
+    onHide: stopAll,
+    onUnload() {
+      stopAll();
+      if (overlayTimer !== null) {
+        platform().timers.clearTimeout(overlayTimer);
+        platform().feedback.hideLoading();
+        overlayTimer = null;
+      }
+    },
+
+    selectChapter(n: number) {
+      if (!bought.value && n !== 0) {
+        dialogShown.value = true;
+        return;
+      }
+      const p = platform();
+      p.feedback.showLoading({});
+      if (overlayTimer !== null) p.timers.clearTimeout(overlayTimer);
+      overlayTimer = p.timers.setTimeout(() => {
+        overlayTimer = null;
+        p.feedback.hideLoading();
+      }, 1000);
+      current.value = n;
+    },
+    closeDialog() {
+      dialogShown.value = false;
+    },
+    goBuy() {
+      const c = course.value;
+      void platform().nav.openPage(
+        pagePath('pages/orderconfirm/index', { title: c.title ?? '', sell_price: c.sell_price ?? '', id: c.id ?? '', type_id: c.type_id ?? '' }),
+      );
+    },
+
+    async toggleFavourite() {
+      // A second tap before the answer would send the same change twice.
+      if (favouriteBusy) return;
+      favouriteBusy = true;
+      const p = platform();
+      const id = course.value.id ?? '';
+      p.feedback.showLoading({});
+      const reply = collected.value ? await removeFavorites(id) : await addFavorites(id);
+      p.feedback.hideLoading();
+      favouriteBusy = false;
+      const verdict = checkAPIResponse(reply);
+      if (verdict.status) collected.value = !collected.value;
+      showMessage(0, verdict.data);
+    },
+
+    async share() {
+      const s = config.share;
+      const result = await platform().share.share({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 'link',
+        href: s.href,
+        title: s.title,
+        summary: s.summary,
+        imageUrl: asset(s.imageUrl),
+      });
+      platform().logger.log('share', result);
+      if (result.ok && result.copied) showMessage(0, '复制成功');
+    },
+
+    onPlay() {
+      stopTicker();
+      ticker = platform().timers.setInterval(tick, 1000);
+    },
+    onPause: stopTicker,
+    onEnded() {
+      // Playback has stopped, so the count stops with it.
+      stopTicker();
+      report();
+    },
+    onTimeUpdate(seconds: number) {
+      if (Number.isFinite(seconds)) position.value = seconds;
+    },
+    onLoadedMetadata(seconds: number) {
+      if (Number.isFinite(seconds)) duration.value = seconds;
+    },
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type VideoDetailPage = ReturnType<typeof createVideoDetailPage>;
