@@ -23,7 +23,8 @@ export interface PagedCoursesOptions {
   fetch: (body: Record<string, unknown>) => Promise<RawReply | null>;
   /** The page's filter fields, read at each request. */
   filter?: () => Record<string, unknown>;
-  message: string;
+  /** Toasted on a failure and on an empty first page; a list without one shows nothing then. */
+  message?: string;
   pageSize?: number;
 }
 
@@ -53,13 +54,13 @@ export function usePagedCourses(opts: PagedCoursesOptions) {
     showLoading.value = false;
     const verdict = checkAPIResponse<unknown>(reply);
     if (!verdict.status) {
-      showMessage(0, opts.message);
+      if (opts.message) showMessage(0, opts.message);
       return;
     }
     const got = Array.isArray(verdict.data) ? (verdict.data as CourseRecord[]) : [];
     if (got.length === 0) {
       isEnd.value = true;
-      if (asked === 1) showMessage(0, opts.message);
+      if (asked === 1 && opts.message) showMessage(0, opts.message);
       return;
     }
     if (isEnd.value || asked !== pageNo.value) return;
