@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import {
@@ -47,24 +48,59 @@ interface CourseFilter {
   pageSize?: unknown;
 }
 
+/** Every category id with the ids of the categories below it (the tree is fixed after seeding). */
+function categorySubtrees(db: Database.Database): Map<number, number[]> {
+  const rows = db.prepare('SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number | null }[];
+  const children = new Map<number, number[]>();
+  for (const r of rows) {
+    if (r.parent_id !== null) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r.id]);
+  }
+  const below = (id: number): number[] => [id, ...(children.get(id) ?? []).flatMap(below)];
+  return new Map(rows.map((r) => [r.id, below(r.id)]));
+}
+
 export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
 
-  const listCourses = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM courses c
-     WHERE c.listed = 1
-       AND (@typeId IS NULL OR c.type_id = @typeId)
-       AND (@section IS NULL OR c.grade_section_id = @section)
-       AND (@teacher IS NULL OR c.teacher_id = @teacher)
-       AND (@category IS NULL OR c.category_id IN (
-             SELECT id FROM categories WHERE id = @category OR parent_id = @category
-             OR parent_id IN (SELECT id FROM categories WHERE parent_id = @category)))
-       AND (@hot = 0 OR c.is_hot = 1)
-       AND (@discount = 0 OR c.is_discount = 1)
-       AND (@recommend = 0 OR c.is_recommend = 1)
-     ORDER BY c.sort, c.id
-     LIMIT @limit OFFSET @offset`,
-  );
+  // Filter shapes are few; each gets its own statement so the list index applies.
+  const listStatements = new Map<string, Database.Statement>();
+  const subtree = categorySubtrees(db);
+  function listCourses(f: {
+    typeId: number | null;
+    section: number | null;
+    teacher: number | null;
+    category: number | null;
+    hot: boolean;
+    discount: boolean;
+    recommend: boolean;
+    limit: number;
+    offset: number;
+  }): unknown[] {
+    const where = ['c.listed = 1'];
+    const params: Record<string, unknown> = { limit: f.limit, offset: f.offset };
+    const equal = (column: string, name: string, v: number | null) => {
+      if (v === null) return;
+      where.push(`c.${column} = @${name}`);
+      params[name] = v;
+    };
+    equal('type_id', 'typeId', f.typeId);
+    equal('grade_section_id', 'section', f.section);
+    equal('teacher_id', 'teacher', f.teacher);
+    if (f.category !== null) {
+      where.push('c.category_id IN (SELECT value FROM json_each(@categories))');
+      params.categories = JSON.stringify(subtree.get(f.category) ?? []);
+    }
+    if (f.hot) where.push('c.is_hot = 1');
+    if (f.discount) where.push('c.is_discount = 1');
+    if (f.recommend) where.push('c.is_recommend = 1');
+    const sql = `SELECT ${SUMMARY_COLUMNS} FROM courses c WHERE ${where.join(' AND ')} ORDER BY c.sort LIMIT @limit OFFSET @offset`;
+    let statement = listStatements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      listStatements.set(sql, statement);
+    }
+    return statement.all(params);
+  }
   const courseById = db.prepare(`SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
   const chaptersOf = db.prepare('SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
   const videosOf = db.prepare(
@@ -130,14 +166,14 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     }),
     ({ body: b }) => {
       const { limit, offset } = paging(b.pageNo, b.pageSize);
-      const rows = listCourses.all({
+      const rows = listCourses({
         typeId: toOptionalInt(b.typeId),
         section: toOptionalInt(b.gradeSectionId),
         category: toOptionalInt(b.caregroyId),
         teacher: toOptionalInt(b.teacherId),
-        hot: isOn(b.isHot) ? 1 : 0,
-        discount: isOn(b.isDiscount) ? 1 : 0,
-        recommend: isOn(b.isRecommend) ? 1 : 0,
+        hot: isOn(b.isHot),
+        discount: isOn(b.isDiscount),
+        recommend: isOn(b.isRecommend),
         limit,
         offset,
       });
