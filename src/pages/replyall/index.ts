@@ -1,0 +1,86 @@
+import { computed, ref } from 'vue';
+import type { PageObject } from '@/app/page';
+import { getCommentList, getTeacherCommandList } from '@/api';
+import { checkAPIResponse } from '@/utils/tools';
+import { showMessage } from '@/utils/public';
+import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
+
+export type ReviewTarget = 'course' | 'teacher';
+
+/** The review list: every review of a course (or a teacher), page by page, under the rating block. */
+export default function createReplyAllPage() {
+  const targetId = ref('');
+  const target = ref<ReviewTarget>('course');
+  const rank = ref<number | string | null>(0);
+  const records = ref<ReviewRecord[]>([]);
+  const total = ref<number | string>(0);
+  const shares = ref<string[]>([...INITIAL_SHARES]);
+  const pageNo = ref(1);
+  const pageSize = 10;
+  const showLoading = ref(false);
+  const isEnd = ref(false);
+  let shown = false;
+
+  const rating = computed(() => ratingShown(rank.value));
+  const showFooter = computed(() => showLoading.value || isEnd.value);
+
+  async function loadPage(): Promise<void> {
+    // A trigger while a page is on its way would ask for the same page twice.
+    if (isEnd.value || showLoading.value) return;
+    showLoading.value = true;
+    const asked = pageNo.value;
+    const reply =
+      target.value === 'teacher'
+        ? await getTeacherCommandList(targetId.value, asked, pageSize)
+        : await getCommentList({ target: 'course', courseId: targetId.value, pageNo: asked, pageSize });
+    showLoading.value = false;
+    const verdict = checkAPIResponse<ReviewPage>(reply);
+    if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
+      showMessage(0, verdict.data);
+      return;
+    }
+    const page = verdict.data;
+    total.value = page.total ?? 0;
+    rank.value = page.rank ?? 0;
+    shares.value = starShares(page);
+    const list = Array.isArray(page.list) ? page.list : [];
+    if (list.length === 0) {
+      isEnd.value = true;
+      return;
+    }
+    if (isEnd.value) return;
+    if (list.length < pageSize) isEnd.value = true;
+    records.value = [...records.value, ...list];
+    pageNo.value = asked + 1;
+  }
+
+  return {
+    targetId,
+    target,
+    rating,
+    records,
+    total,
+    shares,
+    pageNo,
+    pageSize,
+    showLoading,
+    isEnd,
+    showFooter,
+
+    async onLoad(query: Record<string, string>) {
+      targetId.value = query.id ?? '';
+      target.value = query.type === 'teacher' ? 'teacher' : 'course';
+      await loadPage();
+    },
+    async onShow() {
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await loadPage();
+    },
+    onReachBottom: loadPage,
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type ReplyAllPage = ReturnType<typeof createReplyAllPage>;
