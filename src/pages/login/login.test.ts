@@ -142,6 +142,16 @@ describe('login page', () => {
       expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/register/index' }]);
     });
 
+    it('opens no registration once the page is gone', async () => {
+      withToken();
+      fake().http.on('/user/doLogin', refused('暂无此用户'));
+      const page = open();
+      await page.login();
+      page.onUnload();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake().nav.calls).toEqual([]);
+    });
+
     it('releases the guard after a transport failure and shows the network toast', async () => {
       withToken();
       fake().http.once('/user/doLogin', 'network-error');

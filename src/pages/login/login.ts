@@ -29,6 +29,7 @@ export default function createLoginPage() {
   // A code request under way: the countdown only starts with its reply.
   let codeRequested = false;
   let leaving = false;
+  let registerTimer: number | null = null;
 
   const canLogin = computed(() =>
     state.stateLogin === 1 ? state.phone !== '' && state.code !== '' : state.account !== '' && state.password !== '',
@@ -90,7 +91,12 @@ export default function createLoginPage() {
       return;
     }
     showMessage(0, env.data);
-    if (env.data === '暂无此用户') timers.setTimeout(() => void nav.openPage(REGISTER_ROUTE), 1000);
+    if (env.data === '暂无此用户') {
+      registerTimer = timers.setTimeout(() => {
+        registerTimer = null;
+        void nav.openPage(REGISTER_ROUTE);
+      }, 1000);
+    }
   }
 
   return {
@@ -106,7 +112,12 @@ export default function createLoginPage() {
     onLoad: (_query?: Record<string, string>) => leaveWhenLoggedIn(),
     onShow: () => leaveWhenLoggedIn(),
     onHide: () => countdown.stop(),
-    onUnload: () => countdown.stop(),
+    onUnload() {
+      countdown.stop();
+      // The overlay timer of a successful login stays: it must still close the overlay.
+      if (registerTimer !== null) platform().timers.clearTimeout(registerTimer);
+      registerTimer = null;
+    },
   } satisfies PageObject & Record<string, unknown>;
 }
 
