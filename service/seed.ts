@@ -42,7 +42,9 @@ export interface SeedOptions {
 export async function seed(db: Database.Database, { demoPassword, now }: SeedOptions): Promise<void> {
   const rnd = generator(20260101);
   const demo = Object.values(DEMO_ACCOUNTS);
-  const hashes = await Promise.all(demo.map(() => hashPassword(demoPassword)));
+  // One at a time: each scrypt run holds 128 MiB.
+  const hashes: string[] = [];
+  for (let i = 0; i < demo.length; i++) hashes.push(await hashPassword(demoPassword));
 
   db.transaction(() => {
     const insertUser = db.prepare(

@@ -226,9 +226,13 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  const sweep = setInterval(() => ctx.tokens.sweep(), 3600 * 1000);
+  const cleanUp = () => {
+    ctx.tokens.sweep();
+    ctx.sms.sweep();
+  };
+  const sweep = setInterval(cleanUp, 3600 * 1000);
   sweep.unref();
-  ctx.tokens.sweep();
+  cleanUp();
 
   const host = opts.host ?? settings.host;
   await app.listen({ port: opts.port ?? settings.port, host });

@@ -77,6 +77,12 @@ export class SmsCodes {
     return null;
   }
 
+  /** Forgets codes that ended more than a day ago, and old outbox entries. */
+  sweep(): void {
+    this.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(this.now() - 24 * 3600 * 1000);
+    this.db.prepare('DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - 1000').run();
+  }
+
   /** Checks and, on success, spends the code. */
   verify(mobile: string, purpose: SmsPurpose, code: string): VerifyResult {
     if (code === '') return { ok: false, message: '请输入验证码' };
