@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/platform/types';
+import { flush, useFakePlatform } from '@/platform/fake/setup';
+import createTeacherPage from './index';
+
+const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
+const refused = (text: string) => ({ status: 200, data: { code: 0, msg: '', data: text } });
+const record = { id: 3, user_id: 7, realname: '李老师', teacher_position: '高级教师', fans_nums: 12, avatar_url: '/t.png' };
+
+/** A catalogue with `n365` 365 courses and `nTopic` special-topic courses. */
+function catalogue(n365: number, nTopic: number) {
+  return (req: HttpRequest) => {
+    const { typeId, pageNo, pageSize } = req.body as { typeId: string; pageNo: number; pageSize: number };
+    const count = typeId === '1' ? n365 : nTopic;
+    const from = (pageNo - 1) * pageSize;
+    return ok(Array.from({ length: Math.max(0, Math.min(pageSize, count - from)) }, (_, i) => ({ id: `${typeId}-${from + i}`, title: 't' })));
+  };
+}
+
+describe('teacher page', () => {
+  const fake = useFakePlatform();
+
+  function script(opts: { teacher?: unknown; check?: unknown; courses?: ReturnType<typeof catalogue> } = {}) {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Teacher/getTeacherInfo', (opts.teacher ?? ok(record)) as { status: number; data: unknown });
+    fake().http.on('/follow/check', (opts.check ?? refused('未关注')) as { status: number; data: unknown });
+    fake().http.on('/Course/getCourse', opts.courses ?? catalogue(12, 3));
+  }
+
+  async function open(query: Record<string, string> = { id: '7' }) {
+    const page = createTeacherPage();
+    await page.onLoad(query);
+    await page.onShow();
+    await flush();
+    return page;
+  }
+
+  const paths = () => fake().http.requests.map((r) => r.url.replace(/^.*\/v1/, ''));
+
+  it('loads the record, then the follow state, then the first page of each list, one after the other', async () => {
+    script({ check: ok('已关注') });
+    const page = await open();
+    expect(paths()).toEqual(['/Teacher/getTeacherInfo', '/follow/check', '/Course/getCourse', '/Course/getCourse']);
+    expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: '7' });
+    expect(fake().http.sent('/follow/check')[0].body).toEqual({ teacherId: 3 });
+    expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
+      { typeId: '1', pageNo: 1, pageSize: 10 },
+      { typeId: '2', pageNo: 1, pageSize: 10 },
+    ]);
+    expect(page.teacher.value.realname).toBe('李老师');
+    expect(page.followed.value).toBe(true);
+    expect(page.list365.rows.value).toHaveLength(10);
+    expect(page.listTopic.rows.value).toHaveLength(3);
+    expect(page.listTopic.isEnd.value).toBe(true);
+    expect(page.picture.value).toBe('/t.png');
+  });
+
+  it.each([
+    ['a refusal', refused('未关注'), false],
+    ['code 2', { status: 200, data: { code: 2, msg: '', data: '' } }, false],
+    ['a body that is no envelope', { status: 502, data: 'Bad Gateway' }, false],
+    ['a transport failure', 'network-error', false],
+    ['code "1" as text', { status: 200, data: { code: '1', msg: '', data: '' } }, true],
+  ])('the follow check answering with %s: followed %s', async (_what, check, followed) => {
+    script({ check });
+    const page = await open();
+    expect(page.followed.value).toBe(followed);
+  });
+
+  it('a failed record shows the refusal, keeps the placeholder and makes no follow check', async () => {
+    script({ teacher: refused('老师不存在') });
+    const page = await open();
+    expect(fake().feedback.toasts()).toEqual(['老师不存在']);
+    expect(fake().http.sent('/follow/check')).toEqual([]);
+    expect(page.teacher.value).toEqual({ realname: '', teacher_position: '', fans_nums: 0, follows: 0 });
+    expect(page.picture.value).toMatch(/index\/appLogo124\.png$/);
+    await page.toggleFollow();
+    expect(page.followed.value).toBe(false);
+    expect(fake().http.sent('/follow/add')).toEqual([]);
+  });
+
+  it('shows the app logo for a teacher whose picture is null', async () => {
+    script({ teacher: ok({ ...record, avatar_url: null }) });
+    const page = await open();
+    expect(page.picture.value).toMatch(/index\/appLogo124\.png$/);
+  });
+
+  it('a failed or empty list page shows nothing and is asked for again at the bottom', async () => {
+    script({ courses: () => refused('失败') });
+    const page = await open();
+    expect(fake().feedback.toasts()).toEqual([]);
+    await page.onReachBottom();
+    expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
+      { typeId: '1', pageNo: 1, pageSize: 10 },
+      { typeId: '2', pageNo: 1, pageSize: 10 },
+      { typeId: '1', pageNo: 1, pageSize: 10 },
+      { typeId: '2', pageNo: 1, pageSize: 10 },
+    ]);
+    expect(fake().feedback.toasts()).toEqual([]);
+  });
+
+  it('with tab 2 selected, reaching the bottom still loads the next 365 page', async () => {
+    script({ courses: catalogue(12, 3) });
+    const page = await open();
+    page.selectTab(2);
+    expect(page.tab.value).toBe(2);
+    expect(page.scrollToStrip.value).toBe(1);
+    page.selectTab(2);
+    expect(page.scrollToStrip.value).toBe(1);
+    await page.onReachBottom();
+    expect(fake().http.sent('/Course/getCourse').slice(2).map((r) => r.body)).toEqual([{ typeId: '1', pageNo: 2, pageSize: 10 }]);
+    expect(page.list365.rows.value).toHaveLength(12);
+    expect(page.list365.isEnd.value).toBe(true);
+    await page.onReachBottom();
+    expect(fake().http.sent('/Course/getCourse')).toHaveLength(3);
+  });
+
+  it.each([
+    ['follows', false, '/follow/add', '已关注', '关注成功', ok('关注成功！'), '关注成功！', 2500],
+    ['stops following', true, '/follow/del', '未关注', '取消关注', ok('已取消关注'), '已取消关注', 2500],
+    ['keeps the flipped label when refused', false, '/follow/add', '已关注', '关注成功', refused('请先登录'), '请先登录', 2000],
+  ])('%s: the label flips at once, then the service answers', async (_what, start, path, _label, first, reply, answer, duration) => {
+    script({ check: start ? ok('') : refused('') });
+    const page = await open();
+    let release: () => void = () => undefined;
+    fake().http.on(path, () => new Promise((r) => (release = () => r(reply))));
+    const tap = page.toggleFollow();
+    expect(page.followed.value).toBe(!start);
+    expect(fake().http.sent(path).map((r) => r.body)).toEqual([{ teacherId: 3 }]);
+    await flush();
+    expect(fake().feedback.events.at(-1)).toEqual({ type: 'toast', options: { title: first, icon: 'none', mask: true } });
+    release();
+    await tap;
+    expect(fake().feedback.events.at(-1)).toMatchObject({ type: 'toast', options: { title: answer, duration } });
+    expect(page.followed.value).toBe(!start);
+  });
+
+  it('later shows bring the record and the follow state up to date, not the lists', async () => {
+    script();
+    const page = await open();
+    fake().http.on('/follow/add', refused('关注失败'));
+    await page.toggleFollow();
+    expect(page.followed.value).toBe(true);
+    page.onHide?.();
+    await page.onShow();
+    expect(page.followed.value).toBe(false);
+    expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
+  });
+
+  it('without an id asks for no record', async () => {
+    script();
+    await open({});
+    expect(paths()).toEqual(['/Course/getCourse', '/Course/getCourse']);
+  });
+});

@@ -1,0 +1,102 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { PageObject } from '@/app/page';
+import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
+import { checkAPIResponse } from '@/utils/tools';
+import { postHttp, showMessage } from '@/utils/public';
+import { asset } from '@/utils/config';
+import { usePagedCourses } from '@/composables/usePagedCourses';
+import type { TeacherRecord } from '@/pages/details/course';
+
+export type TeacherTab = 1 | 2;
+
+function placeholder(): TeacherRecord {
+  return { realname: '', teacher_position: '', fans_nums: 0, follows: 0 };
+}
+
+/** The teacher page: header with the follow button, and the 365 and special-topic course lists. */
+export default function createTeacherPage() {
+  const teacherUserId = ref('');
+  const teacher = ref<TeacherRecord>(placeholder());
+  const followed = ref(false);
+  const tab = ref<TeacherTab>(1);
+  /** Goes up each time the strip must be brought to the top of the screen; the view watches it. */
+  const scrollToStrip = ref(0);
+  let shown = false;
+
+  // These lists show nothing on a failed or empty page.
+  const list365 = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '1' }) });
+  const listTopic = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '2' }) });
+
+  const picture = computed(() => teacher.value.avatar_url || asset('index/appLogo124.png'));
+  const hasId = () => teacher.value.id !== undefined && teacher.value.id !== null && teacher.value.id !== '';
+
+  async function loadTeacher(): Promise<void> {
+    if (!teacherUserId.value) return;
+    const verdict = checkAPIResponse<TeacherRecord>(await getTeacherInfo(teacherUserId.value));
+    if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
+    else showMessage(0, verdict.data);
+  }
+
+  async function loadFollowState(): Promise<void> {
+    if (!hasId()) return;
+    const reply = await checkFollowTeacher(teacher.value.id as number | string);
+    followed.value = !!reply && Number(reply.data.code) === 1;
+  }
+
+  async function loadNextPages(): Promise<void> {
+    await list365.loadNext();
+    await listTopic.loadNext();
+  }
+
+  return {
+    teacherUserId,
+    teacher,
+    followed,
+    tab,
+    scrollToStrip,
+    list365,
+    listTopic,
+    picture,
+
+    async onLoad(query: Record<string, string>) {
+      teacherUserId.value = query.id ?? '';
+      await loadTeacher();
+      await loadFollowState();
+      await loadNextPages();
+    },
+    async onShow() {
+      // The first show comes straight after load; later ones bring the record and follow state up to date.
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await loadTeacher();
+      await loadFollowState();
+    },
+    onReachBottom: loadNextPages,
+
+    selectTab(n: TeacherTab) {
+      if (n === tab.value) return;
+      tab.value = n;
+      scrollToStrip.value++;
+    },
+
+    async toggleFollow() {
+      // Without the teacher's record there is nobody to follow.
+      if (!hasId()) return;
+      followed.value = !followed.value;
+      const now = followed.value;
+      const pending = postHttp(now ? '/follow/add' : '/follow/del', { teacherId: teacher.value.id }, false);
+      platform().feedback.toast({ title: now ? '关注成功' : '取消关注', icon: 'none', mask: true });
+      const reply = await pending;
+      if (!reply) {
+        platform().logger.log('follow: no reply');
+        return;
+      }
+      showMessage(Number(reply.data.code) === 1 ? 1 : 0, reply.data.data);
+    },
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type TeacherPage = ReturnType<typeof createTeacherPage>;
