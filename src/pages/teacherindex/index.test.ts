@@ -141,7 +141,6 @@ describe('teacher page', () => {
     fake().http.on('/follow/add', refused('关注失败'));
     await page.toggleFollow();
     expect(page.followed.value).toBe(true);
-    page.onHide?.();
     await page.onShow();
     expect(page.followed.value).toBe(false);
     expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
