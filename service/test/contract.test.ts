@@ -96,6 +96,26 @@ describe('envelope', () => {
     expect(r.body).toEqual({ code: 0, msg: message, data: message });
   });
 
+  it.each([
+    ['text/plain', 'hello'],
+    ['application/x-www-form-urlencoded', 'id=13'],
+    ['multipart/form-data; boundary=x', '--x--'],
+  ])('refuses a %s body with an envelope', async (type, payload) => {
+    const r = await fetch(`${h.url}/v1/Course/getCourseInfo`, {
+      method: 'POST',
+      headers: { 'content-type': type, token },
+      body: payload,
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ code: 0 });
+  });
+
+  it('answers a GET of an operation with an envelope', async () => {
+    const r = await fetch(`${h.url}/v1/Page/home`, { headers: { token } });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ code: 0 });
+  });
+
   it('answers an unknown operation with an envelope', async () => {
     const r = await h.post('/Course/nothingHere', {}, token);
     expect(r.status).toBe(200);
