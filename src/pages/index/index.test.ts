@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { useFakePlatform } from '@/platform/fake/setup';
+import createPage from './index';
+import View from './index.vue';
+
+const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
+const course = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `课程${id}`,
+  sub_title: `副标题${id}`,
+  sell_price: 58,
+  original_price: '128.00',
+  study_num: 300 + id,
+  cource_image_url: `/assets/covers/cover0${id}.png`,
+  ...extra,
+});
+const home = {
+  banner: [course(1), course(2), course(3)],
+  discount: [course(4), course(5)],
+  hot: [course(6)],
+  recommend: [course(7), course(8)],
+};
+
+describe('home tab', () => {
+  const fake = useFakePlatform();
+
+  async function open(reply: unknown = ok(home)) {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Page/home', reply as { status: number; data: unknown });
+    const page = createPage();
+    await page.onLoad();
+    const w = mount(View, { props: { page } });
+    return { page, w };
+  }
+
+  it('loads the home record once with an empty body and shows every block', async () => {
+    const { w } = await open();
+    expect(fake().http.sent('/Page/home').map((r) => r.body)).toEqual([{}]);
+    expect(w.find('.search-bar .hint').text()).toBe('搜索你想学习的课程');
+    expect(w.find('.search-bar').classes()).not.toContain('bordered');
+    expect(w.findAll('.carousel .dot')).toHaveLength(3);
+    expect(w.find('.carousel .dot.on').exists()).toBe(true);
+    expect(w.find('.carousel .card .badge').text()).toBe('限时特惠 ￥58');
+    expect(w.findAll('.offer').map((o) => o.find('.offer-head').text())).toEqual(['课程4', '课程5']);
+    expect(w.find('.offer .offer-sell').text()).toBe('￥58');
+    expect(w.find('.offer .offer-original').text()).toBe('￥128.00');
+    expect(w.find('.offer .grab').text()).toBe('马上抢');
+    const blocks = w.findAll('.block');
+    const hot = blocks[1].findAll('.list-line');
+    expect(hot).toHaveLength(1);
+    expect(hot[0].find('.ribbon').text()).toBe('热销');
+    expect(hot[0].find('.label').text()).toBe('热销课程');
+    const rec = blocks[2].findAll('.list-line');
+    expect(rec.map((l) => l.find('.ribbon').text())).toEqual(['精品', '精品']);
+    expect(rec[0].find('.label').text()).toBe('精品推荐');
+    expect(w.findAll('.shortcut-text').map((s) => s.text())).toEqual(['365课程', '专题课程', '限时优惠', '精品课程']);
+  });
+
+  it.each([
+    ['shortcut "365课程"', '.shortcut:nth-child(1)', 'pages/class365/class365'],
+    ['shortcut "专题课程"', '.shortcut:nth-child(2)', 'pages/classSpecialCourses/classSpecialCourses'],
+    ['shortcut "限时优惠"', '.shortcut:nth-child(3)', 'pages/classtime/index'],
+    ['shortcut "精品课程"', '.shortcut:nth-child(4)', 'pages/classboutique/index'],
+    ['"全部" of 限时优惠', '.block:nth-of-type(1) .all', 'pages/classtime/index'],
+    ['"全部" of 热销课程', '.block:nth-of-type(2) .all', 'pages/classhot/index'],
+    ['"全部" of 精品推荐', '.block:nth-of-type(3) .all', 'pages/classboutique/index'],
+  ])('%s opens %s', async (_name, selector, path) => {
+    const { w } = await open();
+    await w.find(selector).trigger('click');
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path }]);
+  });
+
+  it('another code does nothing', async () => {
+    const { page } = await open();
+    page.navTo('6');
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a carousel card', '.carousel .card', 1],
+    ['an offer card', '.offer', 4],
+    ['a hot row', '.block:nth-of-type(2) .list-line', 6],
+  ])('%s opens its course', async (_name, selector, id) => {
+    const { w } = await open();
+    await w.find(selector).trigger('click');
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: `pages/details/index?id=${id}` }]);
+  });
+
+  it('the carousel change sets the front card and its dot', async () => {
+    const { page, w } = await open();
+    page.onChange(2);
+    await w.vm.$nextTick();
+    expect(page.current.value).toBe(2);
+    expect(w.findAll('.carousel .dot').map((d) => d.classes('on'))).toEqual([false, false, true]);
+  });
+
+  it('an empty banner leaves the band without dots; without discount only the heading shows', async () => {
+    const { w } = await open(ok({ banner: [], hot: [course(6)], recommend: [] }));
+    expect(w.find('.carousel').exists()).toBe(true);
+    expect(w.findAll('.carousel .dot')).toHaveLength(0);
+    expect(w.findAll('.offer')).toHaveLength(0);
+    expect(w.findAll('.heading-text').map((h) => h.text())).toEqual(['限时优惠', '热销课程', '精品推荐']);
+    expect(w.findAll('.list-line')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused reply', { status: 200, data: { code: 0, msg: '', data: '首页维护中' } }, ['首页维护中']],
+    ['a network failure', 'network-error', ['网络不畅！请检查网络状况!', 'Call API Failed']],
+  ])('%s toasts for 2000 ms and leaves the page empty but usable', async (_name, reply, toasts) => {
+    const { w } = await open(reply);
+    expect(fake().feedback.toasts()).toEqual(toasts);
+    expect(fake().feedback.events.filter((e) => e.type === 'toast').at(-1)).toEqual({
+      type: 'toast',
+      options: { title: toasts.at(-1), icon: 'none', duration: 2000 },
+    });
+    expect(w.findAll('.list-line')).toHaveLength(0);
+    await w.find('.shortcut').trigger('click');
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/class365/class365' }]);
+  });
+});
