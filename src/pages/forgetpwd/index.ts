@@ -4,9 +4,8 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/app/path';
 import { getSmsPhoneCodeForForgot } from '@/api/user';
 import { showMessage } from '@/utils/public';
-import { checkAPIResponse } from '@/utils/tools';
-import { codeAccepted, NO_CODE, sentCodeFrom, useSmsCountdown, type SentCode } from '@/composables/useSmsCountdown';
-import { dataText, toast } from '../login/kit/toast';
+import { codeAccepted, NO_CODE, useSmsCountdown, type SentCode } from '@/composables/useSmsCountdown';
+import { askCode } from '../login/kit/askCode';
 
 /** Password recovery, first step: prove the phone number by an SMS code. */
 export default function createForgetPwdPage() {
@@ -18,16 +17,8 @@ export default function createForgetPwdPage() {
   const canGoOn = computed(() => state.phone !== '' && state.code !== '');
 
   async function requestCode(): Promise<void> {
-    if (state.phone === '') return toast('请输入手机号码');
-    if (countdown.running.value) return toast('请不要重复获取验证码');
-    countdown.start();
-    const verdict = checkAPIResponse(await getSmsPhoneCodeForForgot(state.phone));
-    if (verdict.status) {
-      sentCode.value = sentCodeFrom(verdict.data);
-      return toast('获取验证成功');
-    }
-    sentCode.value = NO_CODE;
-    toast(dataText(verdict.data), true);
+    const sent = await askCode(state.phone, countdown, getSmsPhoneCodeForForgot);
+    if (sent) sentCode.value = sent;
   }
 
   async function next(): Promise<void> {
