@@ -3,17 +3,17 @@ import type { Feedback, PaymentSheet } from '../types';
 /** Finds the order number in the payment parameters, whichever form the provider uses. */
 export function orderNumberOf(orderInfo: unknown): string {
   if (typeof orderInfo === 'string') {
-    const m = /(?:out_trade_no|orderNo)["=:\s]+"?([A-Za-z0-9_-]+)/.exec(orderInfo);
-    if (m) return m[1];
+    // Alipay's signed query string carries the order in the JSON of biz_content.
+    const biz = new URLSearchParams(orderInfo).get('biz_content');
     try {
-      return orderNumberOf(JSON.parse(orderInfo) as unknown);
+      return orderNumberOf(JSON.parse(biz ?? orderInfo) as unknown);
     } catch {
       return '';
     }
   }
   if (orderInfo && typeof orderInfo === 'object') {
     const o = orderInfo as Record<string, unknown>;
-    for (const k of ['orderNo', 'out_trade_no', 'order_no', 'orderSn']) {
+    for (const k of ['orderNo', 'out_trade_no', 'prepayid', 'prepay_id']) {
       if (typeof o[k] === 'string' || typeof o[k] === 'number') return String(o[k]);
     }
     for (const v of Object.values(o)) {
