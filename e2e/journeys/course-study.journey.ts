@@ -1,0 +1,94 @@
+import type { Journey } from '../harness';
+
+const PUPIL = '13800000001';
+
+function expect(ok: unknown, what: string): void {
+  if (!ok) throw new Error(what);
+}
+
+/** Waits until no loading overlay covers the screen, so a screenshot shows the page itself. */
+async function settled(t: Journey): Promise<void> {
+  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+}
+
+// A pupil opens a course from the home tab, looks through its tabs, tries a locked chapter,
+// watches the trial chapter for a few seconds and goes back: the service then holds the report.
+export default async function (t: Journey): Promise<void> {
+  const { page } = t;
+  await t.login(PUPIL);
+  const before = await t.api('/User/getAllStudyTime', {}, PUPIL);
+
+  await page.locator('[data-page="pages/index/index"] .list-line').first().click();
+  const details = page.locator('[data-page="pages/details/index"]');
+  await details.waitFor({ state: 'visible' });
+  await details.getByText('人学过').waitFor();
+  await details.locator('.buy-bar').waitFor();
+  await settled(t);
+  await t.shot('course-details-intro');
+
+  await details.getByRole('button', { name: '评价' }).click();
+  await details.getByText(/^评价（\d+条）$/).waitFor();
+  await settled(t);
+  await t.shot('course-details-reviews');
+  await details.getByRole('button', { name: '推荐' }).click();
+  await details.getByText('相关课程推荐').waitFor();
+  await details.locator('.list-line').first().waitFor();
+  await settled(t);
+  await t.shot('course-details-recommends');
+
+  await details.getByRole('button', { name: '目录' }).click();
+  const words = details.locator('.chapter .word');
+  await words.first().waitFor();
+  const labels = await words.allTextContents();
+  expect(labels.length >= 2 && labels.every((w) => w === '试看'), `chapters should all say 试看: ${labels.join(',')}`);
+  await settled(t);
+  await t.shot('course-details-chapters');
+
+  await details.locator('.chapter').first().click();
+  const player = page.locator('[data-page="pages/videodetail/index"]');
+  await player.waitFor({ state: 'visible' });
+  await player.getByText('可试看').waitFor();
+  await player.locator('.tile').nth(1).click();
+  await player.getByText('购买课程后才能观看哦！').waitFor();
+  await settled(t);
+  await t.shot('course-player-dialog');
+  await player.getByRole('button', { name: '取消' }).click();
+  await player.getByText('购买课程后才能观看哦！').waitFor({ state: 'hidden' });
+
+  // The user starts the lesson with the player's own control.
+  const video = player.locator('video');
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await page.waitForTimeout(4000);
+  await settled(t);
+  await t.shot('course-player-playing');
+
+  const reported = page.waitForRequest((r) => r.url().endsWith('/Course/inputStudyDuration'));
+  await page.goBack();
+  const body = (await reported).postDataJSON() as { videoId: number; studyTime: number; videoTime: number; playProgress: number };
+  await details.waitFor({ state: 'visible' });
+  expect(body.studyTime > 0, `studyTime should be above 0: ${JSON.stringify(body)}`);
+
+  const history = await waitFor(async () => {
+    const h = await t.api('/User/getStudyHistory', { pageNo: 1, pageSize: 10 }, PUPIL);
+    const list = (h.data as { list?: unknown } | null)?.list;
+    const rows = (Array.isArray(list) ? list : []) as Array<{ video_id: number; study_time: number }>;
+    return rows.find((r) => r.video_id === body.videoId && r.study_time > 0);
+  });
+  expect(history, `the service should list video ${body.videoId} as studied`);
+
+  const after = await t.api('/User/getAllStudyTime', {}, PUPIL);
+  const total = (s: { data: unknown }) => Number((s.data as { total?: number }).total);
+  expect(total(after) > total(before), `the study total should grow: ${JSON.stringify(before.data)} -> ${JSON.stringify(after.data)}`);
+}
+
+async function waitFor<T>(probe: () => Promise<T | undefined>): Promise<T | undefined> {
+  for (let i = 0; i < 20; i++) {
+    const v = await probe();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return undefined;
+}
