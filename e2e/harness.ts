@@ -19,6 +19,15 @@ export interface Journey {
   api(apiPath: string, body?: unknown, mobile?: string): Promise<{ code: number | string; msg: string; data: unknown }>;
   /** Saves a screenshot as e2e/screenshots/NAME.png. */
   shot(name: string): Promise<void>;
+  /** Waits until no loading overlay covers the screen. */
+  settled(): Promise<void>;
+  /** The page frame of a route, e.g. visible('pages/index/index'), once it is the visible page. */
+  visible(route: string): Promise<import('playwright-core').Locator>;
+}
+
+/** Fails the journey with `what` unless `ok` holds. */
+export function check(ok: unknown, what: string): asserts ok {
+  if (!ok) throw new Error(what);
 }
 
 interface SmsRecord {
@@ -83,6 +92,14 @@ export async function newJourney(
       const t = String(token.data);
       if (mobile) await post('/user/doLogin', { mobile, type: 'pass', smscode: '', password }, t);
       return post(apiPath, body, t);
+    },
+    async settled() {
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    },
+    async visible(route) {
+      const frame = page.locator(`[data-page="${route}"]`);
+      await frame.waitFor({ state: 'visible' });
+      return frame;
     },
     async shot(name) {
       mkdirSync(SCREENSHOT_DIR, { recursive: true });

@@ -1,0 +1,42 @@
+import { check, type Journey } from '../harness';
+
+const TABS: Array<[string, string, string]> = [
+  ['首页', 'pages/index/index', '首页'],
+  ['分类', 'pages/classify/classify', '分类'],
+  ['我的学习', 'pages/study/study', '学习'],
+  ['个人中心', 'pages/user/user', ''],
+];
+
+// The shell: the tab bar on the four tab pages, the browser's back and forward buttons walking
+// the page stack, and a linked page opening above the home tab.
+export default async function (t: Journey): Promise<void> {
+  const { page } = t;
+  await t.login('13800000001');
+  const tabBar = page.locator('nav.tab-bar');
+
+  for (const [text, route, title] of TABS) {
+    await tabBar.getByText(text, { exact: true }).click();
+    const frame = await t.visible(route);
+    check((await tabBar.locator('.tab-item.selected').textContent())?.trim() === text, `${text} is the selected tab`);
+    const bar = frame.locator('.nav-title');
+    if (title) check((await bar.textContent()) === title, `${route} has the bar title ${title}`);
+    else check((await bar.count()) === 0, `${route} draws no system bar`);
+    check(page.url().endsWith('#/' + route), `the address shows ${route}, not ${page.url()}`);
+    await t.settled();
+    await t.shot(`shell-${route.split('/')[1]}`);
+  }
+
+  // A linked page opens above the home tab; the browser's back and forward walk the stack.
+  await page.goto(`${t.baseUrl}/#/pages/search/index`);
+  await page.reload();
+  const search = await t.visible('pages/search/index');
+  check(await search.locator('.nav-back').isVisible(), 'a pushed page has a back control');
+  check((await tabBar.count()) === 0 || !(await tabBar.isVisible()), 'no tab bar above a pushed page');
+  await page.goBack();
+  await t.visible('pages/index/index');
+  await page.goForward();
+  await t.visible('pages/search/index');
+  await search.locator('.nav-back').click();
+  await t.visible('pages/index/index');
+  check(page.url().endsWith('#/pages/index/index'), `back on the home tab, the address is ${page.url()}`);
+}
