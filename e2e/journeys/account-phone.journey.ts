@@ -1,0 +1,40 @@
+import type { Journey } from '../harness';
+import { freshNumber, registerByApi } from './account-register.journey';
+
+// A user moves the account to a new number: a code to the old one, a code to the new one.
+export default async function (t: Journey): Promise<void> {
+  const { page } = t;
+  const oldNumber = freshNumber();
+  const newNumber = freshNumber();
+  await registerByApi(t, oldNumber, 'phonepass1');
+  await t.login(oldNumber, 'phonepass1');
+
+  // A link in the address opens above the home tab at start: load the app again with it.
+  await page.goto(t.baseUrl + '/#/pages/updateaccount/index');
+  await page.reload();
+  const account = page.locator('[data-page="pages/updateaccount/index"]');
+  await account.getByRole('button', { name: /手机号码/ }).click();
+
+  const first = page.locator('[data-page="pages/updatephone/index"]');
+  await first.getByText(oldNumber).waitFor();
+  await first.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('获取验证成功').waitFor();
+  await first.getByPlaceholder('请输入短信验证码').fill(await t.smsCode(oldNumber, 'oldPhone'));
+  await t.shot('account-updatephone');
+  await first.getByRole('button', { name: '下一步' }).click();
+
+  const second = page.locator('[data-page="pages/updatephoneyes/index"]');
+  await second.getByPlaceholder('请输入新的的手机号码').fill(newNumber);
+  await second.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('获取验证成功').waitFor();
+  await second.getByPlaceholder('请输入短信验证码').fill(await t.smsCode(newNumber, 'newPhone'));
+  await t.shot('account-updatephoneyes');
+  await second.getByRole('button', { name: '确定' }).click();
+  await page.getByText('手机号修改成功').waitFor();
+
+  // Back on the first page, still showing the number it read; the account page reads the new one.
+  await first.waitFor({ state: 'visible' });
+  await first.getByText(oldNumber).waitFor();
+  await first.getByRole('button', { name: '返回' }).click();
+  await account.getByText(newNumber).waitFor();
+}
