@@ -1,0 +1,72 @@
+import type { Journey } from '../harness';
+
+function assert(ok: unknown, message: string): asserts ok {
+  if (!ok) throw new Error(message);
+}
+
+/** A screenshot once the loading overlay has faded out. */
+async function shot(t: Journey, name: string): Promise<void> {
+  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await t.page.waitForTimeout(350);
+  await t.shot(name);
+}
+
+// The home tab shows the seeded carousel, offers and lists; "全部" of "热销课程" opens the hot list,
+// which loads page after page down to its end line; "初中" starts again at page 1.
+export default async function (t: Journey): Promise<void> {
+  const { page } = t;
+  await t.login('13800000001');
+  const home = page.locator('[data-page="pages/index/index"]');
+  await home.locator('.carousel .card').first().waitFor();
+  await home.locator('.list-line').first().waitFor();
+  await page.locator('.carousel .card.front img').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot(t, 'catalogue-home');
+
+  assert((await home.locator('.carousel .dot').count()) >= 2, 'the carousel shows its dots');
+  assert((await home.locator('.offer').count()) > 0, 'the limited-time strip shows offers');
+  const hotRows = home.locator('.block').nth(1).locator('.list-line');
+  assert((await hotRows.count()) > 0, 'the hot list shows rows');
+  assert(/^￥\S+$/.test((await hotRows.first().locator('.sell').textContent()) ?? ''), 'a hot row shows its price after ￥');
+
+  // The carousel moves by itself.
+  const front = async () => (await home.locator('.carousel .dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on'))));
+  const before = await front();
+  await page.waitForTimeout(4200);
+  assert((await front()) !== before, 'the carousel advanced on its own');
+
+  await home.locator('.heading', { hasText: '热销课程' }).getByText('全部').click();
+  const hot = page.locator('[data-page="pages/classhot/index"]');
+  await hot.locator('.list-line').first().waitFor();
+  const bodies: Array<{ gradeSectionId: number; pageNo: number }> = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/Course/getCourse')) bodies.push(r.postDataJSON() as { gradeSectionId: number; pageNo: number });
+  });
+  await shot(t, 'catalogue-hot-list');
+
+  const body = hot.locator('main.page-body');
+  const scrollToEnd = async () => {
+    for (let i = 0; i < 20 && !(await hot.getByText('我是有底线的').isVisible()); i++) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(400);
+    }
+    await hot.getByText('我是有底线的').waitFor();
+  };
+  await scrollToEnd();
+  await shot(t, 'catalogue-hot-list-end');
+
+  // "初中" starts again at page 1, then scrolling loads its next pages down to the end line.
+  bodies.length = 0;
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await hot.getByRole('tab', { name: '初中' }).click();
+  await page.waitForTimeout(600);
+  assert(bodies.length === 1 && bodies[0].gradeSectionId === 2 && bodies[0].pageNo === 1, `初中 asks for its page 1: ${JSON.stringify(bodies)}`);
+  assert((await hot.locator('.tab.active').textContent())?.trim() === '初中', '初中 is the active tab');
+  assert((await hot.locator('.list-line').count()) === 10, 'the list holds page 1 of 初中 only');
+  await scrollToEnd();
+  const titles = await hot.locator('.list-line .title').allTextContents();
+  assert(titles.length > 10, `初中 loaded more than one page (${titles.length} rows)`);
+  assert(new Set(titles).size === titles.length, 'no row was appended twice');
+  assert(bodies.every((b, i) => b.gradeSectionId === 2 && b.pageNo === i + 1), `pages asked in order: ${JSON.stringify(bodies)}`);
+  await shot(t, 'catalogue-hot-list-junior');
+}
