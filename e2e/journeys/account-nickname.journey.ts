@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { freshNumber, registerByApi } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
 
 // A user changes the nickname and sees it on the account page at once.
 export default async function (t: Journey): Promise<void> {
@@ -19,10 +19,11 @@ export default async function (t: Journey): Promise<void> {
   await account.getByRole('button', { name: /昵称/ }).click();
   const name = page.locator('[data-page="pages/updatename/index"]');
   await name.getByPlaceholder('请输入昵称').fill('星星妈妈');
-  await t.shot('account-updatename');
+  await activeButton(t, 'pages/updatename/index');
+  await stillShot(t, 'account-updatename');
   await name.getByRole('button', { name: '保存' }).click();
   await page.getByText('昵称修改成功').waitFor();
   await account.waitFor({ state: 'visible' });
   await account.getByText('星星妈妈').waitFor();
-  await t.shot('account-updateaccount-renamed');
+  await stillShot(t, 'account-updateaccount-renamed');
 }

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { freshNumber, registerByApi } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
 
 // A user moves the account to a new number: a code to the old one, a code to the new one.
 export default async function (t: Journey): Promise<void> {
@@ -20,7 +20,8 @@ export default async function (t: Journey): Promise<void> {
   await first.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('获取验证成功').waitFor();
   await first.getByPlaceholder('请输入短信验证码').fill(await t.smsCode(oldNumber, 'oldPhone'));
-  await t.shot('account-updatephone');
+  await activeButton(t, 'pages/updatephone/index');
+  await stillShot(t, 'account-updatephone');
   await first.getByRole('button', { name: '下一步' }).click();
 
   const second = page.locator('[data-page="pages/updatephoneyes/index"]');
@@ -28,7 +29,8 @@ export default async function (t: Journey): Promise<void> {
   await second.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('获取验证成功').waitFor();
   await second.getByPlaceholder('请输入短信验证码').fill(await t.smsCode(newNumber, 'newPhone'));
-  await t.shot('account-updatephoneyes');
+  await activeButton(t, 'pages/updatephoneyes/index');
+  await stillShot(t, 'account-updatephoneyes');
   await second.getByRole('button', { name: '确定' }).click();
   await page.getByText('手机号修改成功').waitFor();
 

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { freshNumber, registerByApi } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
 
 // A user who forgot the password proves the number by SMS, sets a new one and logs in with it.
 // The account is a fresh one: the demo accounts' password must stay for the other journeys.
@@ -14,13 +14,15 @@ export default async function (t: Journey): Promise<void> {
   await forgot.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('获取验证成功').waitFor();
   await forgot.getByPlaceholder('请输入短信验证码').fill(await t.smsCode(mobile, 'forgot'));
-  await t.shot('account-forgetpwd');
+  await activeButton(t, 'pages/forgetpwd/index');
+  await stillShot(t, 'account-forgetpwd');
   await forgot.getByRole('button', { name: '下一步' }).click();
 
   const next = page.locator('[data-page="pages/updatepwd/index"]');
   await next.getByPlaceholder('请输入新密码').fill('246813');
   await next.getByPlaceholder('请再次输入密码').fill('246813');
-  await t.shot('account-updatepwd');
+  await activeButton(t, 'pages/updatepwd/index');
+  await stillShot(t, 'account-updatepwd');
   await next.getByRole('button', { name: '确定' }).click();
   await page.getByText('密码修改成功').waitFor();
   await forgot.waitFor({ state: 'visible' });

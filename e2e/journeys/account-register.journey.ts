@@ -2,6 +2,17 @@ import type { Journey } from '../harness';
 
 let counter = 0;
 
+/** A screenshot once fades and toasts have settled, so the picture shows the looks as they stay. */
+export async function stillShot(t: Journey, name: string): Promise<void> {
+  await t.page.waitForTimeout(2300);
+  await t.shot(name);
+}
+
+/** Waits until the page's wide button has its active look. */
+export async function activeButton(t: Journey, route: string): Promise<void> {
+  await t.page.locator(`[data-page="${route}"] .account-button.active`).waitFor();
+}
+
 /** A number nobody has registered yet in this run. */
 export function freshNumber(): string {
   counter++;
@@ -33,7 +44,8 @@ export default async function (t: Journey): Promise<void> {
   const code = await t.smsCode(mobile, 'register');
   await register.getByPlaceholder('请输入短信验证码').fill(code);
   await register.getByPlaceholder('请输入密码').fill(password);
-  await t.shot('account-register-filled');
+  await activeButton(t, 'pages/register/index');
+  await stillShot(t, 'account-register-filled');
   await register.getByRole('button', { name: '注册账号' }).click();
   await page.getByText('注册成功').waitFor();
   // The page replaces itself with a fresh login page, above the one that opened it.
