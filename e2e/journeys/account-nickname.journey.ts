@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import type { Journey } from '../harness';
 import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
 
-// A user changes the nickname and sees it on the account page at once.
+// A user changes the nickname and the head picture and sees both on the account page at once.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
-  const mobile = freshNumber();
+  const mobile = await freshNumber(t);
   await registerByApi(t, mobile, 'namepass1');
   await t.login(mobile, 'namepass1');
 
@@ -25,5 +26,16 @@ export default async function (t: Journey): Promise<void> {
   await page.getByText('昵称修改成功').waitFor();
   await account.waitFor({ state: 'visible' });
   await account.getByText('星星妈妈').waitFor();
+
+  const chooser = page.waitForEvent('filechooser');
+  await account.getByRole('button', { name: /修改头像/ }).click();
+  await (await chooser).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('src/static/img/head.png'),
+  });
+  await page.getByText('头像修改成功').waitFor();
+  const src = await account.locator('img.avatar').getAttribute('src');
+  if (!src?.startsWith('/uploads/')) throw new Error(`the account page shows the old picture: ${src}`);
   await stillShot(t, 'account-updateaccount-renamed');
 }

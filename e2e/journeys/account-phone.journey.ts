@@ -4,8 +4,8 @@ import { activeButton, freshNumber, registerByApi, stillShot } from './account-r
 // A user moves the account to a new number: a code to the old one, a code to the new one.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
-  const oldNumber = freshNumber();
-  const newNumber = freshNumber();
+  const oldNumber = await freshNumber(t);
+  const newNumber = await freshNumber(t);
   await registerByApi(t, oldNumber, 'phonepass1');
   await t.login(oldNumber, 'phonepass1');
 

@@ -5,7 +5,7 @@ import { activeButton, freshNumber, registerByApi, stillShot } from './account-r
 // The account is a fresh one: the demo accounts' password must stay for the other journeys.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
-  const mobile = freshNumber();
+  const mobile = await freshNumber(t);
   await registerByApi(t, mobile, 'oldpass11');
 
   await page.getByText('忘记密码？').click();

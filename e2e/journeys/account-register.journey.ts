@@ -13,10 +13,16 @@ export async function activeButton(t: Journey, route: string): Promise<void> {
   await t.page.locator(`[data-page="${route}"] .account-button.active`).waitFor();
 }
 
-/** A number nobody has registered yet in this run. */
-export function freshNumber(): string {
-  counter++;
-  return '1390000' + String((Date.now() + counter) % 10000).padStart(4, '0');
+/** A number nobody has registered yet: 13900000000 and up, skipping any that other journeys took. */
+export async function freshNumber(t: Journey): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    counter++;
+    const mobile = String(13900000000 + counter);
+    // The login code request refuses unregistered numbers without sending anything.
+    const probe = await t.api('/user/getPhoneCodeForLogin', { mobile });
+    if (probe.data === '此手机号还未注册') return mobile;
+  }
+  throw new Error('no free number found');
 }
 
 /** Registers a number through the service directly, for journeys that need an account of their own. */
@@ -31,7 +37,7 @@ export async function registerByApi(t: Journey, mobile: string, password: string
 // A new number registers from the login page's link and then logs in with it.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
-  const mobile = freshNumber();
+  const mobile = await freshNumber(t);
   const password = 'newpass88';
   await page.getByText('注册帐号').click();
   const register = page.locator('[data-page="pages/register/index"]');
