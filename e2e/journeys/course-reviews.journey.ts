@@ -4,8 +4,15 @@ function expect(ok: unknown, what: string): void {
   if (!ok) throw new Error(what);
 }
 
+/** The loading overlay blocks taps and covers screenshots; wait until it is gone. */
 async function settled(t: Journey): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
+  const overlay = t.page.locator('.van-toast--loading');
+  for (let quiet = 0; quiet < 2; ) {
+    await overlay.waitFor({ state: 'hidden' });
+    await t.page.waitForTimeout(150);
+    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
+  }
 }
 
 // A pupil reads every review of a course with more than 20 of them, page by page.
@@ -17,12 +24,14 @@ export default async function (t: Journey): Promise<void> {
   await page.reload();
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
+  await settled(t);
   await details.getByRole('button', { name: '评价' }).click();
   const heading = details.getByText(/^评价（\d+条）$/);
   await heading.waitFor();
   const total = Number((await heading.textContent())?.match(/\d+/)?.[0]);
   expect(total > 20, `course 13 should have more than 20 reviews, has ${total}`);
   await details.getByText('全部', { exact: true }).waitFor();
+  await settled(t);
   await details.getByRole('button', { name: '查看全部评价 >' }).click();
 
   const all = page.locator('[data-page="pages/replyall/index"]');
@@ -41,6 +50,7 @@ export default async function (t: Journey): Promise<void> {
   }
   await all.getByText('我是有底线的').waitFor();
   expect((await rows.count()) === total, `all ${total} reviews should be listed, found ${await rows.count()}`);
+  await all.getByText('我是有底线的').scrollIntoViewIfNeeded();
   await settled(t);
   await t.shot('course-reviews-end');
 }

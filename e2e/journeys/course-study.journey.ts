@@ -8,7 +8,13 @@ function expect(ok: unknown, what: string): void {
 
 /** Waits until no loading overlay covers the screen, so a screenshot shows the page itself. */
 async function settled(t: Journey): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
+  const overlay = t.page.locator('.van-toast--loading');
+  for (let quiet = 0; quiet < 2; ) {
+    await overlay.waitFor({ state: 'hidden' });
+    await t.page.waitForTimeout(150);
+    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
+  }
 }
 
 // A pupil opens a course from the home tab, looks through its tabs, tries a locked chapter,
@@ -18,6 +24,7 @@ export default async function (t: Journey): Promise<void> {
   await t.login(PUPIL);
   const before = await t.api('/User/getAllStudyTime', {}, PUPIL);
 
+  await settled(t);
   await page.locator('[data-page="pages/index/index"] .list-line').first().click();
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
@@ -26,16 +33,19 @@ export default async function (t: Journey): Promise<void> {
   await settled(t);
   await t.shot('course-details-intro');
 
+  await settled(t);
   await details.getByRole('button', { name: '评价' }).click();
   await details.getByText(/^评价（\d+条）$/).waitFor();
   await settled(t);
   await t.shot('course-details-reviews');
+  await settled(t);
   await details.getByRole('button', { name: '推荐' }).click();
   await details.getByText('相关课程推荐').waitFor();
   await details.locator('.list-line').first().waitFor();
   await settled(t);
   await t.shot('course-details-recommends');
 
+  await settled(t);
   await details.getByRole('button', { name: '目录' }).click();
   const words = details.locator('.chapter .word');
   await words.first().waitFor();
@@ -44,14 +54,17 @@ export default async function (t: Journey): Promise<void> {
   await settled(t);
   await t.shot('course-details-chapters');
 
+  await settled(t);
   await details.locator('.chapter').first().click();
   const player = page.locator('[data-page="pages/videodetail/index"]');
   await player.waitFor({ state: 'visible' });
   await player.getByText('可试看').waitFor();
+  await settled(t);
   await player.locator('.tile').nth(1).click();
   await player.getByText('购买课程后才能观看哦！').waitFor();
   await settled(t);
   await t.shot('course-player-dialog');
+  await settled(t);
   await player.getByRole('button', { name: '取消' }).click();
   await player.getByText('购买课程后才能观看哦！').waitFor({ state: 'hidden' });
 

@@ -7,8 +7,15 @@ function expect(ok: unknown, what: string): void {
   if (!ok) throw new Error(what);
 }
 
+/** The loading overlay blocks taps and covers screenshots; wait until it is gone. */
 async function settled(t: Journey): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
+  const overlay = t.page.locator('.van-toast--loading');
+  for (let quiet = 0; quiet < 2; ) {
+    await overlay.waitFor({ state: 'hidden' });
+    await t.page.waitForTimeout(150);
+    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
+  }
 }
 
 // A user opens a course's teacher, follows them, and still sees "已关注" when opening the page again.
@@ -21,6 +28,7 @@ export default async function (t: Journey): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await details.locator('.teacher-name').filter({ hasText: /\S/ }).waitFor();
+  await settled(t);
   await details.locator('.teacher').click();
 
   const teacher = page.locator('[data-page="pages/teacherindex/index"]');
@@ -31,10 +39,12 @@ export default async function (t: Journey): Promise<void> {
   await settled(t);
   await t.shot('course-teacher');
 
+  await settled(t);
   await button.click();
   await button.filter({ hasText: '已关注' }).waitFor();
   await page.getByText('关注成功').first().waitFor();
 
+  await settled(t);
   await teacher.getByRole('button', { name: '专题课程' }).click();
   await teacher.getByRole('heading', { name: '专题课程' }).waitFor();
   await settled(t);
@@ -42,6 +52,7 @@ export default async function (t: Journey): Promise<void> {
 
   await page.goBack();
   await details.waitFor({ state: 'visible' });
+  await settled(t);
   await settled(t);
   await details.locator('.teacher').click();
   await teacher.waitFor({ state: 'visible' });
