@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
+import { mount } from '@vue/test-utils';
 import createTeacherPage from './index';
+import View from './index.vue';
+import ELoading from '@/components/eLoading/eLoading.vue';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (text: string) => ({ status: 200, data: { code: 0, msg: '', data: text } });
@@ -150,5 +153,24 @@ describe('teacher page', () => {
     script();
     await open({});
     expect(paths()).toEqual(['/Course/getCourse', '/Course/getCourse']);
+  });
+});
+
+describe('teacher page view', () => {
+  const fake = useFakePlatform();
+
+  it('draws the course rows with their price line and the follow label', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Teacher/getTeacherInfo', ok(record));
+    fake().http.on('/follow/check', refused(''));
+    fake().http.on('/Course/getCourse', ok([{ id: 1, title: '小学语文', sell_price: '39.00', original_price: '99.00', study_num: 5 }]));
+    const page = createTeacherPage();
+    await page.onLoad({ id: '7' });
+    const view = mount(View, { props: { page }, global: { components: { eLoading: ELoading } } });
+    await flush();
+    expect(view.find('.follow').text()).toBe('关注+');
+    expect(view.find('.list-line').text()).toContain('￥39.00');
+    expect(view.find('.list-line').text()).toContain('限时优惠');
+    expect(view.text()).toContain('我是有底线的');
   });
 });
