@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { flush, useFakePlatform } from '@/platform/fake/setup';
+import createDetailsPage from './index';
+import View from './index.vue';
+
+const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
+
+function course(patch: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return ok({
+    course: { id: 21, title: '初中物理', cource_image_url: '', sell_price: '99.00', original_price: '199.00', content: '<p>好&nbsp;课</p>', study_num: 120, type_id: 2, rank: 4, teacher_id: 7, ...patch },
+    chapter: [{ id: 31, course_id: 21, title: '第一章', video: [] }],
+    ...extra,
+  });
+}
+
+describe('course detail view', () => {
+  const fake = useFakePlatform();
+
+  async function show(reply: ReturnType<typeof ok>, reviews = 0) {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Course/getCourseInfo', reply);
+    fake().http.on('/Teacher/getTeacherInfo', ok({ id: 3, user_id: 7, realname: '李老师', fans_nums: 12, avatar_url: null }));
+    fake().http.on('/course/get365Price', ok({ price: 298 }));
+    fake().http.on('/Comment/getCommentList', ok({ total: reviews, rank: 4, total5: reviews, list: Array.from({ length: reviews }, (_, i) => ({ id: i, realname: 'r', rank: 5, content: 'x' })) }));
+    const page = createDetailsPage();
+    await page.onLoad({ id: '21' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    return { page, view };
+  }
+
+  it.each([
+    ['a special-topic course not bought', {}, {}, '立即购买课程', '￥99.00', true, '试看'],
+    ['a 365 course not bought', { type_id: 1 }, {}, '开通365学习', '￥298', false, '试看'],
+    ['a bought course', {}, { member: { type: 'course' } }, null, null, false, '观看'],
+  ])('%s', async (_what, patch, extra, button, price, priceRow, word) => {
+    const { page, view } = await show(course(patch, extra));
+    expect(view.find('.buy-bar').exists()).toBe(button !== null);
+    if (button !== null) {
+      expect(view.find('.buy').text()).toBe(button);
+      expect(view.find('.bar-price').text()).toBe(price);
+    }
+    expect(view.find('.price-row').exists()).toBe(priceRow);
+    if (priceRow) expect(view.find('.price-row').text()).toBe('¥99.00¥199.00限时优惠');
+    await page.selectTab(2);
+    await flush();
+    expect(view.find('.chapter .word').text()).toBe(word);
+  });
+
+  it.each([
+    [4, 4, true],
+    [0, 0, false],
+    [null, 0, false],
+  ])('a rank of %s draws %i stars and shows the number: %s', async (rank, stars, number) => {
+    const { view } = await show(course({ rank }));
+    expect(view.findAll('.rating-row [data-star="full"]')).toHaveLength(stars);
+    expect(view.find('.rating').exists()).toBe(number);
+    expect(view.find('.learners').text()).toBe('120人学过');
+    expect(view.find('.text').text()).toBe('好课');
+    expect(view.find('.teacher-fans').text()).toBe('12粉丝');
+    expect(view.find('.teacher-pic').attributes('src')).toMatch(/index\/appLogo124\.png$/);
+  });
+
+  it.each([
+    [9, false],
+    [10, true],
+  ])('%i reviews: links to all reviews shown %s', async (n, links) => {
+    const { page, view } = await show(course({}), n);
+    await page.selectTab(3);
+    await flush();
+    expect(view.find('.reviews .heading').text()).toBe(`评价（${n}条）`);
+    expect(view.findAll('.reply-item')).toHaveLength(n);
+    expect(view.find('.all').exists()).toBe(links);
+    expect(view.find('.more').exists()).toBe(links);
+    if (links) {
+      expect(view.find('.more').text()).toBe('查看全部评价 >');
+      await view.find('.all').trigger('click');
+      expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/replyall/index?id=21&type=course' }]);
+    }
+  });
+});
