@@ -58,6 +58,8 @@ export default async function (t: Journey): Promise<void> {
   await teacher.waitFor({ state: 'visible' });
   await button.filter({ hasText: '已关注' }).waitFor();
   expect((await button.textContent())?.trim() === '已关注', 'the reopened teacher page should say 已关注');
+  await settled(t);
+  await t.shot('course-teacher-followed');
 
   const follows = await t.api('/follow/getList', { pageNo: 1, pageSize: 10 }, USER);
   expect(Array.isArray(follows.data) ? follows.data.length > 0 : JSON.stringify(follows.data).includes('realname'), `the service should list the teacher: ${JSON.stringify(follows)}`);
