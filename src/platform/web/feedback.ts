@@ -26,7 +26,9 @@ export function createWebFeedback(): Feedback {
       });
     },
     showLoading({ title } = {}) {
-      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: true });
+      // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
+      // and toggling that restyles the whole document on every request (slow on long lists).
+      showLoadingToast({ message: title ?? '', duration: 0, overlay: true, overlayStyle: { background: 'transparent' } });
     },
     hideLoading() {
       closeToast();
