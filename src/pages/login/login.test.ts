@@ -130,6 +130,19 @@ describe('login page', () => {
       expect(fake().http.sent('/user/doLogin')[0].headers?.token).toBe('fresh-token');
     });
 
+    it('keeps the network toast of a failed token fetch up and still sends the login', async () => {
+      fake().http.on('/token/gettoken', 'network-error');
+      fake().http.on('/user/doLogin', refused('请先登录', 'Error Code 402'));
+      const page = open();
+      await page.login();
+      expect(fake().http.sent('/user/doLogin')).toHaveLength(1);
+      const events = fake().feedback.events;
+      const toastAt = events.findIndex((e) => e.type === 'toast');
+      expect(events[toastAt]).toMatchObject({ options: { title: '网络不畅！请检查网络状况!' } });
+      expect(events.slice(toastAt + 1).filter((e) => e.type === 'showLoading')).toEqual([]);
+      expect(fake().nav.calls).toEqual([{ op: 'restartAt', path: 'pages/login/login?stateLogin=2' }]);
+    });
+
     it('goes on to registration 1000 ms after 暂无此用户', async () => {
       withToken();
       fake().http.on('/user/doLogin', refused('暂无此用户'));

@@ -75,9 +75,9 @@ export default function createLoginPage() {
         ? { mobile: state.account, type: 'pass', smscode: state.code, password: state.password }
         : { mobile: state.phone, type: 'mobile', smscode: state.code, password: state.password };
     if (!getStoredToken()) {
-      await getToken();
-      // The token fetch hides the overlay when it ends; the login is still under way.
-      feedback.showLoading({ title: '加载中' });
+      // The token fetch hides the overlay when it ends; the login is still under way. After a
+      // failed fetch its network toast stays up instead.
+      if (await getToken()) feedback.showLoading({ title: '加载中' });
     }
     const reply = await postHttp('/user/doLogin', body, false);
     loginGuard = true;
