@@ -45,7 +45,7 @@ describe('login page', () => {
       void page.onShow();
       await flush();
       expect(page.state.stateLogin).toBe(2);
-      expect(fake().platform.store.get('user')).toBeUndefined();
+      expect(fake().nav.calls).toEqual([]);
     });
   });
 
