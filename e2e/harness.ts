@@ -72,9 +72,11 @@ export async function newJourney(
     baseUrl,
     password,
     async login(mobile, pw = password) {
-      await page.getByPlaceholder('请输入账号').fill(mobile);
-      await page.getByPlaceholder('请输入密码').fill(pw);
-      await page.locator('button, .btn, [role=button], div').getByText('密码登录', { exact: true }).first().click();
+      // Registration leaves a second login page on the stack: use the visible one.
+      const login = page.locator('[data-page="pages/login/login"]:visible');
+      await login.getByPlaceholder('请输入账号').fill(mobile);
+      await login.getByPlaceholder('请输入密码').fill(pw);
+      await login.locator('button, .btn, [role=button], div').getByText('密码登录', { exact: true }).first().click();
       await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
     },
     async smsCode(mobile, purpose) {
@@ -94,7 +96,13 @@ export async function newJourney(
       return post(apiPath, body, t);
     },
     async settled() {
-      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      // Requests often follow one another (a course, then its teacher and price): wait for a quiet moment.
+      const overlay = page.locator('.van-toast--loading');
+      for (let quiet = 0; quiet < 2; ) {
+        await overlay.waitFor({ state: 'hidden' });
+        await page.waitForTimeout(150);
+        quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
+      }
     },
     async visible(route) {
       const frame = page.locator(`[data-page="${route}"]`);

@@ -1,28 +1,14 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
 // The member holds the junior-school 365 membership.
 const MEMBER = '13800000002';
-
-function expect(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what);
-}
-
-/** The loading overlay blocks taps and covers screenshots; wait until it is gone. */
-async function settled(t: Journey): Promise<void> {
-  const overlay = t.page.locator('.van-toast--loading');
-  for (let quiet = 0; quiet < 2; ) {
-    await overlay.waitFor({ state: 'hidden' });
-    await t.page.waitForTimeout(150);
-    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
-  }
-}
 
 // A member opens a course of the level they hold: no purchase bar, every chapter plays.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
   const list = await t.api('/Course/getCourse', { typeId: '1', gradeSectionId: '2', pageNo: 1, pageSize: 1 });
   const id = (Array.isArray(list.data) ? (list.data[0] as { id?: number }) : undefined)?.id;
-  expect(id, `the catalogue should hold a junior 365 course: ${JSON.stringify(list)}`);
+  check(id, `the catalogue should hold a junior 365 course: ${JSON.stringify(list)}`);
 
   await t.login(MEMBER);
   await page.goto(`${t.baseUrl}/#/pages/details/index?id=${id}`);
@@ -30,21 +16,21 @@ export default async function (t: Journey): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await details.getByText('人学过').waitFor();
-  await settled(t);
-  expect(!(await details.locator('.buy-bar').isVisible()), 'a bought course shows no purchase bar');
-  expect(!(await details.getByText('限时优惠').isVisible()), 'a bought course shows no price row');
+  await t.settled();
+  check(!(await details.locator('.buy-bar').isVisible()), 'a bought course shows no purchase bar');
+  check(!(await details.getByText('限时优惠').isVisible()), 'a bought course shows no price row');
   await details.getByRole('button', { name: '目录' }).click();
   const words = await details.locator('.chapter .word').allTextContents();
-  expect(words.length >= 3 && words.every((w) => w === '观看'), `chapters should all say 观看: ${words.join(',')}`);
+  check(words.length >= 3 && words.every((w) => w === '观看'), `chapters should all say 观看: ${words.join(',')}`);
   await t.shot('course-bought-chapters');
 
-  await settled(t);
+  await t.settled();
   await details.locator('.chapter').nth(2).click();
   const player = page.locator('[data-page="pages/videodetail/index"]');
   await player.waitFor({ state: 'visible' });
   await player.locator('.tile.current').waitFor();
-  await settled(t);
-  expect((await player.locator('.tile').nth(2).getAttribute('class'))?.includes('current'), 'the third chapter should be current');
-  expect((await player.locator('.lock').count()) === 0 && (await player.getByText('可试看').count()) === 0, 'no tile is locked');
+  await t.settled();
+  check((await player.locator('.tile').nth(2).getAttribute('class'))?.includes('current'), 'the third chapter should be current');
+  check((await player.locator('.lock').count()) === 0 && (await player.getByText('可试看').count()) === 0, 'no tile is locked');
   await t.shot('course-bought-player');
 }

@@ -1,19 +1,4 @@
-import type { Journey } from '../harness';
-
-function expect(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what);
-}
-
-/** The loading overlay blocks taps and covers screenshots; wait until it is gone. */
-async function settled(t: Journey): Promise<void> {
-  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
-  const overlay = t.page.locator('.van-toast--loading');
-  for (let quiet = 0; quiet < 2; ) {
-    await overlay.waitFor({ state: 'hidden' });
-    await t.page.waitForTimeout(150);
-    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
-  }
-}
+import { check, type Journey } from '../harness';
 
 // A pupil reads every review of a course with more than 20 of them, page by page.
 export default async function (t: Journey): Promise<void> {
@@ -24,21 +9,21 @@ export default async function (t: Journey): Promise<void> {
   await page.reload();
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
-  await settled(t);
+  await t.settled();
   await details.getByRole('button', { name: '评价' }).click();
   const heading = details.getByText(/^评价（\d+条）$/);
   await heading.waitFor();
   const total = Number((await heading.textContent())?.match(/\d+/)?.[0]);
-  expect(total > 20, `course 13 should have more than 20 reviews, has ${total}`);
+  check(total > 20, `course 13 should have more than 20 reviews, has ${total}`);
   await details.getByText('全部', { exact: true }).waitFor();
-  await settled(t);
+  await t.settled();
   await details.getByRole('button', { name: '查看全部评价 >' }).click();
 
   const all = page.locator('[data-page="pages/replyall/index"]');
   await all.waitFor({ state: 'visible' });
   await all.getByText(`全部评价（${total}条）`).waitFor();
   await all.locator('.reply-item').nth(9).waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-reviews');
 
   const rows = all.locator('.reply-item');
@@ -49,8 +34,8 @@ export default async function (t: Journey): Promise<void> {
     await page.waitForTimeout(200);
   }
   await all.getByText('我是有底线的').waitFor();
-  expect((await rows.count()) === total, `all ${total} reviews should be listed, found ${await rows.count()}`);
+  check((await rows.count()) === total, `all ${total} reviews should be listed, found ${await rows.count()}`);
   await all.getByText('我是有底线的').scrollIntoViewIfNeeded();
-  await settled(t);
+  await t.settled();
   await t.shot('course-reviews-end');
 }

@@ -1,21 +1,6 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
 const PUPIL = '13800000001';
-
-function expect(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what);
-}
-
-/** Waits until no loading overlay covers the screen, so a screenshot shows the page itself. */
-async function settled(t: Journey): Promise<void> {
-  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
-  const overlay = t.page.locator('.van-toast--loading');
-  for (let quiet = 0; quiet < 2; ) {
-    await overlay.waitFor({ state: 'hidden' });
-    await t.page.waitForTimeout(150);
-    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
-  }
-}
 
 // A pupil opens a course from the home tab, looks through its tabs, tries a locked chapter,
 // watches the trial chapter for a few seconds and goes back: the service then holds the report.
@@ -24,47 +9,47 @@ export default async function (t: Journey): Promise<void> {
   await t.login(PUPIL);
   const before = await t.api('/User/getAllStudyTime', {}, PUPIL);
 
-  await settled(t);
+  await t.settled();
   await page.locator('[data-page="pages/index/index"] .list-line').first().click();
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await details.getByText('人学过').waitFor();
   await details.locator('.buy-bar').waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-details-intro');
 
-  await settled(t);
+  await t.settled();
   await details.getByRole('button', { name: '评价' }).click();
   await details.getByText(/^评价（\d+条）$/).waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-details-reviews');
-  await settled(t);
+  await t.settled();
   await details.getByRole('button', { name: '推荐' }).click();
   await details.getByText('相关课程推荐').waitFor();
   await details.locator('.list-line').first().waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-details-recommends');
 
-  await settled(t);
+  await t.settled();
   await details.getByRole('button', { name: '目录' }).click();
   const words = details.locator('.chapter .word');
   await words.first().waitFor();
   const labels = await words.allTextContents();
-  expect(labels.length >= 2 && labels.every((w) => w === '试看'), `chapters should all say 试看: ${labels.join(',')}`);
-  await settled(t);
+  check(labels.length >= 2 && labels.every((w) => w === '试看'), `chapters should all say 试看: ${labels.join(',')}`);
+  await t.settled();
   await t.shot('course-details-chapters');
 
-  await settled(t);
+  await t.settled();
   await details.locator('.chapter').first().click();
   const player = page.locator('[data-page="pages/videodetail/index"]');
   await player.waitFor({ state: 'visible' });
   await player.getByText('可试看').waitFor();
-  await settled(t);
+  await t.settled();
   await player.locator('.tile').nth(1).click();
   await player.getByText('购买课程后才能观看哦！').waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-player-dialog');
-  await settled(t);
+  await t.settled();
   await player.getByRole('button', { name: '取消' }).click();
   await player.getByText('购买课程后才能观看哦！').waitFor({ state: 'hidden' });
 
@@ -75,14 +60,14 @@ export default async function (t: Journey): Promise<void> {
     return v.play();
   });
   await page.waitForTimeout(4000);
-  await settled(t);
+  await t.settled();
   await t.shot('course-player-playing');
 
   const reported = page.waitForRequest((r) => r.url().endsWith('/Course/inputStudyDuration'));
   await page.goBack();
   const body = (await reported).postDataJSON() as { videoId: number; studyTime: number; videoTime: number; playProgress: number };
   await details.waitFor({ state: 'visible' });
-  expect(body.studyTime > 0, `studyTime should be above 0: ${JSON.stringify(body)}`);
+  check(body.studyTime > 0, `studyTime should be above 0: ${JSON.stringify(body)}`);
 
   const history = await waitFor(async () => {
     const h = await t.api('/User/getStudyHistory', { pageNo: 1, pageSize: 10 }, PUPIL);
@@ -90,11 +75,11 @@ export default async function (t: Journey): Promise<void> {
     const rows = (Array.isArray(list) ? list : []) as Array<{ video_id: number; study_time: number }>;
     return rows.find((r) => r.video_id === body.videoId && r.study_time > 0);
   });
-  expect(history, `the service should list video ${body.videoId} as studied`);
+  check(history, `the service should list video ${body.videoId} as studied`);
 
   const after = await t.api('/User/getAllStudyTime', {}, PUPIL);
   const total = (s: { data: unknown }) => Number((s.data as { total?: number }).total);
-  expect(total(after) > total(before), `the study total should grow: ${JSON.stringify(before.data)} -> ${JSON.stringify(after.data)}`);
+  check(total(after) > total(before), `the study total should grow: ${JSON.stringify(before.data)} -> ${JSON.stringify(after.data)}`);
 }
 
 async function waitFor<T>(probe: () => Promise<T | undefined>): Promise<T | undefined> {

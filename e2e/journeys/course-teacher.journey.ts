@@ -1,22 +1,7 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
 // The parent account follows nobody yet.
 const USER = '13800000003';
-
-function expect(ok: unknown, what: string): void {
-  if (!ok) throw new Error(what);
-}
-
-/** The loading overlay blocks taps and covers screenshots; wait until it is gone. */
-async function settled(t: Journey): Promise<void> {
-  // Requests often follow one another (course, then teacher and price): wait for a quiet moment.
-  const overlay = t.page.locator('.van-toast--loading');
-  for (let quiet = 0; quiet < 2; ) {
-    await overlay.waitFor({ state: 'hidden' });
-    await t.page.waitForTimeout(150);
-    quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
-  }
-}
 
 // A user opens a course's teacher, follows them, and still sees "已关注" when opening the page again.
 export default async function (t: Journey): Promise<void> {
@@ -28,7 +13,7 @@ export default async function (t: Journey): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await details.locator('.teacher-name').filter({ hasText: /\S/ }).waitFor();
-  await settled(t);
+  await t.settled();
   await details.locator('.teacher').click();
 
   const teacher = page.locator('[data-page="pages/teacherindex/index"]');
@@ -36,31 +21,31 @@ export default async function (t: Journey): Promise<void> {
   const button = teacher.locator('button.follow');
   await teacher.locator('.list-line').first().waitFor();
   await button.filter({ hasText: '关注+' }).waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-teacher');
 
-  await settled(t);
+  await t.settled();
   await button.click();
   await button.filter({ hasText: '已关注' }).waitFor();
   await page.getByText('关注成功').first().waitFor();
 
-  await settled(t);
+  await t.settled();
   await teacher.getByRole('button', { name: '专题课程' }).click();
   await teacher.getByRole('heading', { name: '专题课程' }).waitFor();
-  await settled(t);
+  await t.settled();
   await t.shot('course-teacher-topics');
 
   await page.goBack();
   await details.waitFor({ state: 'visible' });
-  await settled(t);
-  await settled(t);
+  await t.settled();
+  await t.settled();
   await details.locator('.teacher').click();
   await teacher.waitFor({ state: 'visible' });
   await button.filter({ hasText: '已关注' }).waitFor();
-  expect((await button.textContent())?.trim() === '已关注', 'the reopened teacher page should say 已关注');
-  await settled(t);
+  check((await button.textContent())?.trim() === '已关注', 'the reopened teacher page should say 已关注');
+  await t.settled();
   await t.shot('course-teacher-followed');
 
   const follows = await t.api('/follow/getList', { pageNo: 1, pageSize: 10 }, USER);
-  expect(Array.isArray(follows.data) ? follows.data.length > 0 : JSON.stringify(follows.data).includes('realname'), `the service should list the teacher: ${JSON.stringify(follows)}`);
+  check(Array.isArray(follows.data) ? follows.data.length > 0 : JSON.stringify(follows.data).includes('realname'), `the service should list the teacher: ${JSON.stringify(follows)}`);
 }
