@@ -1,13 +1,9 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
-function assert(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-/** A screenshot once the loading overlay has faded out. */
+/** A screenshot once the loading overlay has stayed away and faded out. */
 async function shot(t: Journey, name: string): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
-  await t.page.waitForTimeout(350);
+  await t.settled();
+  await t.page.waitForTimeout(200);
   await t.shot(name);
 }
 
@@ -20,12 +16,12 @@ export default async function (t: Journey): Promise<void> {
   await tab.locator('.level').first().waitFor();
   await tab.locator('.tick').first().waitFor();
   const ticked = await tab.locator('.level:has(.tick)').allTextContents();
-  assert(ticked.length === 1 && ticked[0].trim() === '初中课程', `only 初中课程 carries the tick: ${JSON.stringify(ticked)}`);
+  check(ticked.length === 1 && ticked[0].trim() === '初中课程', `only 初中课程 carries the tick: ${JSON.stringify(ticked)}`);
   await shot(t, 'catalogue-category-365');
 
   await tab.getByRole('tab', { name: '专题课程' }).click();
   await page.waitForTimeout(500);
-  assert((await tab.locator('.tick').count()) === 0, 'the special-topic tree has no ticks');
+  check((await tab.locator('.tick').count()) === 0, 'the special-topic tree has no ticks');
   await shot(t, 'catalogue-category-topic');
 
   await tab.getByRole('tab', { name: '365课程' }).click();
@@ -35,7 +31,7 @@ export default async function (t: Journey): Promise<void> {
   await chip.click();
   const list = page.locator('[data-page="pages/classifylist/index"]');
   await list.locator('.list-line').first().waitFor();
-  assert((await list.locator('.price-line').count()) === 0, `365 rows of ${name} show no prices`);
+  check((await list.locator('.price-line').count()) === 0, `365 rows of ${name} show no prices`);
   await shot(t, 'catalogue-category-list');
 
   // The 365 category page and the special-topic page from the home shortcuts.

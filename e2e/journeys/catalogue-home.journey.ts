@@ -1,13 +1,9 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
-function assert(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-/** A screenshot once the loading overlay has faded out. */
+/** A screenshot once the loading overlay has stayed away and faded out. */
 async function shot(t: Journey, name: string): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
-  await t.page.waitForTimeout(350);
+  await t.settled();
+  await t.page.waitForTimeout(200);
   await t.shot(name);
 }
 
@@ -23,17 +19,17 @@ export default async function (t: Journey): Promise<void> {
   await page.waitForTimeout(300);
   await shot(t, 'catalogue-home');
 
-  assert((await home.locator('.carousel .dot').count()) >= 2, 'the carousel shows its dots');
-  assert((await home.locator('.offer').count()) > 0, 'the limited-time strip shows offers');
+  check((await home.locator('.carousel .dot').count()) >= 2, 'the carousel shows its dots');
+  check((await home.locator('.offer').count()) > 0, 'the limited-time strip shows offers');
   const hotRows = home.locator('.block').nth(1).locator('.list-line');
-  assert((await hotRows.count()) > 0, 'the hot list shows rows');
-  assert(/^￥\S+$/.test((await hotRows.first().locator('.sell').textContent()) ?? ''), 'a hot row shows its price after ￥');
+  check((await hotRows.count()) > 0, 'the hot list shows rows');
+  check(/^￥\S+$/.test((await hotRows.first().locator('.sell').textContent()) ?? ''), 'a hot row shows its price after ￥');
 
   // The carousel moves by itself.
   const front = async () => (await home.locator('.carousel .dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on'))));
   const before = await front();
   await page.waitForTimeout(4200);
-  assert((await front()) !== before, 'the carousel advanced on its own');
+  check((await front()) !== before, 'the carousel advanced on its own');
 
   await home.locator('.heading', { hasText: '热销课程' }).getByText('全部').click();
   const hot = page.locator('[data-page="pages/classhot/index"]');
@@ -60,13 +56,13 @@ export default async function (t: Journey): Promise<void> {
   await body.evaluate((el) => el.scrollTo(0, 0));
   await hot.getByRole('tab', { name: '初中' }).click();
   await page.waitForTimeout(600);
-  assert(bodies.length === 1 && bodies[0].gradeSectionId === 2 && bodies[0].pageNo === 1, `初中 asks for its page 1: ${JSON.stringify(bodies)}`);
-  assert((await hot.locator('.tab.active').textContent())?.trim() === '初中', '初中 is the active tab');
-  assert((await hot.locator('.list-line').count()) === 10, 'the list holds page 1 of 初中 only');
+  check(bodies.length === 1 && bodies[0].gradeSectionId === 2 && bodies[0].pageNo === 1, `初中 asks for its page 1: ${JSON.stringify(bodies)}`);
+  check((await hot.locator('.tab.active').textContent())?.trim() === '初中', '初中 is the active tab');
+  check((await hot.locator('.list-line').count()) === 10, 'the list holds page 1 of 初中 only');
   await scrollToEnd();
   const titles = await hot.locator('.list-line .title').allTextContents();
-  assert(titles.length > 10, `初中 loaded more than one page (${titles.length} rows)`);
-  assert(new Set(titles).size === titles.length, 'no row was appended twice');
-  assert(bodies.every((b, i) => b.gradeSectionId === 2 && b.pageNo === i + 1), `pages asked in order: ${JSON.stringify(bodies)}`);
+  check(titles.length > 10, `初中 loaded more than one page (${titles.length} rows)`);
+  check(new Set(titles).size === titles.length, 'no row was appended twice');
+  check(bodies.every((b, i) => b.gradeSectionId === 2 && b.pageNo === i + 1), `pages asked in order: ${JSON.stringify(bodies)}`);
   await shot(t, 'catalogue-hot-list-junior');
 }

@@ -1,13 +1,9 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 
-function assert(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-/** A screenshot once the loading overlay has faded out. */
+/** A screenshot once the loading overlay has stayed away and faded out. */
 async function shot(t: Journey, name: string): Promise<void> {
-  await t.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => undefined);
-  await t.page.waitForTimeout(350);
+  await t.settled();
+  await t.page.waitForTimeout(200);
   await t.shot(name);
 }
 
@@ -19,7 +15,7 @@ export default async function (t: Journey): Promise<void> {
   const search = page.locator('[data-page="pages/search/index"]');
   const field = search.getByPlaceholder('搜索你想学习的课程');
   await field.waitFor();
-  assert(await field.evaluate((el) => el === el.ownerDocument.activeElement), 'the field is focused at once');
+  check(await field.evaluate((el) => el === el.ownerDocument.activeElement), 'the field is focused at once');
   for (const k of ['数学', '英语', '数学']) {
     await field.fill(k);
     await field.press('Enter');
@@ -28,6 +24,6 @@ export default async function (t: Journey): Promise<void> {
   await page.locator('[data-page="pages/index/index"]').getByText('搜索你想学习的课程').click();
   await search.locator('.history .chip').first().waitFor();
   const chips = await search.locator('.history .chip').allTextContents();
-  assert(JSON.stringify(chips) === JSON.stringify(['数学', '英语']), `history is 数学, 英语: ${JSON.stringify(chips)}`);
+  check(JSON.stringify(chips) === JSON.stringify(['数学', '英语']), `history is 数学, 英语: ${JSON.stringify(chips)}`);
   await shot(t, 'catalogue-search');
 }
