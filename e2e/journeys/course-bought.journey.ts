@@ -19,7 +19,7 @@ export default async function (t: Journey): Promise<void> {
   await t.settled();
   check(!(await details.locator('.buy-bar').isVisible()), 'a bought course shows no purchase bar');
   check(!(await details.getByText('限时优惠').isVisible()), 'a bought course shows no price row');
-  await details.getByRole('button', { name: '目录' }).click();
+  await details.getByRole('tab', { name: '目录' }).click();
   const words = await details.locator('.chapter .word').allTextContents();
   check(words.length >= 3 && words.every((w) => w === '观看'), `chapters should all say 观看: ${words.join(',')}`);
   await t.shot('course-bought-chapters');

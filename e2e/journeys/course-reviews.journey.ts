@@ -10,7 +10,7 @@ export default async function (t: Journey): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await t.settled();
-  await details.getByRole('button', { name: '评价' }).click();
+  await details.getByRole('tab', { name: '评价' }).click();
   const heading = details.getByText(/^评价（\d+条）$/);
   await heading.waitFor();
   const total = Number((await heading.textContent())?.match(/\d+/)?.[0]);

@@ -19,19 +19,19 @@ export default async function (t: Journey): Promise<void> {
   await t.shot('course-details-intro');
 
   await t.settled();
-  await details.getByRole('button', { name: '评价' }).click();
+  await details.getByRole('tab', { name: '评价' }).click();
   await details.getByText(/^评价（\d+条）$/).waitFor();
   await t.settled();
   await t.shot('course-details-reviews');
   await t.settled();
-  await details.getByRole('button', { name: '推荐' }).click();
+  await details.getByRole('tab', { name: '推荐' }).click();
   await details.getByText('相关课程推荐').waitFor();
   await details.locator('.list-line').first().waitFor();
   await t.settled();
   await t.shot('course-details-recommends');
 
   await t.settled();
-  await details.getByRole('button', { name: '目录' }).click();
+  await details.getByRole('tab', { name: '目录' }).click();
   const words = details.locator('.chapter .word');
   await words.first().waitFor();
   const labels = await words.allTextContents();

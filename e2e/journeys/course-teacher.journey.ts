@@ -30,7 +30,7 @@ export default async function (t: Journey): Promise<void> {
   await page.getByText('关注成功').first().waitFor();
 
   await t.settled();
-  await teacher.getByRole('button', { name: '专题课程' }).click();
+  await teacher.getByRole('tab', { name: '专题课程' }).click();
   await teacher.getByRole('heading', { name: '专题课程' }).waitFor();
   await t.settled();
   await t.shot('course-teacher-topics');
