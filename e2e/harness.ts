@@ -17,7 +17,7 @@ export interface Journey {
   smsCode(mobile: string, purpose?: string): Promise<string>;
   /** Posts to the service with a token of its own (logged in as `mobile` when given). */
   api(apiPath: string, body?: unknown, mobile?: string): Promise<{ code: number | string; msg: string; data: unknown }>;
-  /** Saves a screenshot as e2e/screenshots/NAME.png. */
+  /** Saves a screenshot as e2e/screenshots/NAME.png, once no loading overlay covers the page. */
   shot(name: string): Promise<void>;
   /** Waits until no loading overlay covers the screen. */
   settled(): Promise<void>;
@@ -110,6 +110,8 @@ export async function newJourney(
       return frame;
     },
     async shot(name) {
+      await journey.settled();
+      await page.waitForTimeout(200);
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
     },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Journey } from '../harness';
-import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from '../accounts';
 
 // A user changes the nickname and the head picture and sees both on the account page at once.
 export default async function (t: Journey): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from '../accounts';
 
 // A logged-in user changes the password from the account page, stays logged in, and the new
 // password is the one that works from then on.

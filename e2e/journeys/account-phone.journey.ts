@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from '../accounts';
 
 // A user moves the account to a new number: a code to the old one, a code to the new one.
 export default async function (t: Journey): Promise<void> {

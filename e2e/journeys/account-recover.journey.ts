@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { activeButton, freshNumber, registerByApi, stillShot } from './account-register.journey';
+import { activeButton, freshNumber, registerByApi, stillShot } from '../accounts';
 
 // A user who forgot the password proves the number by SMS, sets a new one and logs in with it.
 // The account is a fresh one: the demo accounts' password must stay for the other journeys.

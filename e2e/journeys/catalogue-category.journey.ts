@@ -1,12 +1,5 @@
 import { check, type Journey } from '../harness';
 
-/** A screenshot once the loading overlay has stayed away and faded out. */
-async function shot(t: Journey, name: string): Promise<void> {
-  await t.settled();
-  await t.page.waitForTimeout(200);
-  await t.shot(name);
-}
-
 // The category tab shows the 365 tree with the demo member's tick; a chip opens its course list.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
@@ -17,12 +10,12 @@ export default async function (t: Journey): Promise<void> {
   await tab.locator('.tick').first().waitFor();
   const ticked = await tab.locator('.level:has(.tick)').allTextContents();
   check(ticked.length === 1 && ticked[0].trim() === '初中课程', `only 初中课程 carries the tick: ${JSON.stringify(ticked)}`);
-  await shot(t, 'catalogue-category-365');
+  await t.shot('catalogue-category-365');
 
   await tab.getByRole('tab', { name: '专题课程' }).click();
   await page.waitForTimeout(500);
   check((await tab.locator('.tick').count()) === 0, 'the special-topic tree has no ticks');
-  await shot(t, 'catalogue-category-topic');
+  await t.shot('catalogue-category-topic');
 
   await tab.getByRole('tab', { name: '365课程' }).click();
   await tab.locator('.tick').first().waitFor();
@@ -32,21 +25,21 @@ export default async function (t: Journey): Promise<void> {
   const list = page.locator('[data-page="pages/classifylist/index"]');
   await list.locator('.list-line').first().waitFor();
   check((await list.locator('.price-line').count()) === 0, `365 rows of ${name} show no prices`);
-  await shot(t, 'catalogue-category-list');
+  await t.shot('catalogue-category-list');
 
   // The 365 category page and the special-topic page from the home shortcuts.
   await page.goBack();
   await page.locator('nav.tab-bar').getByText('首页', { exact: true }).first().click();
   await page.locator('[data-page="pages/index/index"] .shortcut', { hasText: '365课程' }).click();
   await page.locator('[data-page="pages/class365/class365"] .tick').first().waitFor();
-  await shot(t, 'catalogue-class365');
+  await t.shot('catalogue-class365');
   await page.goBack();
   await page.locator('[data-page="pages/index/index"] .shortcut', { hasText: '专题课程' }).click();
   const topic = page.locator('[data-page="pages/classSpecialCourses/classSpecialCourses"]');
   await topic.locator('.chip').first().waitFor();
-  await shot(t, 'catalogue-special-courses');
+  await t.shot('catalogue-special-courses');
   await topic.locator('.chip').first().click();
   const topicList = page.locator('[data-page="pages/classifylist/index"]').last();
   await topicList.locator('.price-line').first().waitFor();
-  await shot(t, 'catalogue-special-list');
+  await t.shot('catalogue-special-list');
 }

@@ -1,12 +1,5 @@
 import { check, type Journey } from '../harness';
 
-/** A screenshot once the loading overlay has stayed away and faded out. */
-async function shot(t: Journey, name: string): Promise<void> {
-  await t.settled();
-  await t.page.waitForTimeout(200);
-  await t.shot(name);
-}
-
 // The home tab shows the seeded carousel, offers and lists; "全部" of "热销课程" opens the hot list,
 // which loads page after page down to its end line; "初中" starts again at page 1.
 export default async function (t: Journey): Promise<void> {
@@ -17,7 +10,7 @@ export default async function (t: Journey): Promise<void> {
   await home.locator('.list-line').first().waitFor();
   await page.locator('.carousel .card.front img').first().waitFor();
   await page.waitForTimeout(300);
-  await shot(t, 'catalogue-home');
+  await t.shot('catalogue-home');
 
   check((await home.locator('.carousel .dot').count()) >= 2, 'the carousel shows its dots');
   check((await home.locator('.offer').count()) > 0, 'the limited-time strip shows offers');
@@ -38,7 +31,7 @@ export default async function (t: Journey): Promise<void> {
   page.on('request', (r) => {
     if (r.url().endsWith('/Course/getCourse')) bodies.push(r.postDataJSON() as { gradeSectionId: number; pageNo: number });
   });
-  await shot(t, 'catalogue-hot-list');
+  await t.shot('catalogue-hot-list');
 
   const body = hot.locator('main.page-body');
   const scrollToEnd = async () => {
@@ -49,7 +42,7 @@ export default async function (t: Journey): Promise<void> {
     await hot.getByText('我是有底线的').waitFor();
   };
   await scrollToEnd();
-  await shot(t, 'catalogue-hot-list-end');
+  await t.shot('catalogue-hot-list-end');
 
   // "初中" starts again at page 1, then scrolling loads its next pages down to the end line.
   bodies.length = 0;
@@ -64,5 +57,5 @@ export default async function (t: Journey): Promise<void> {
   check(titles.length > 10, `初中 loaded more than one page (${titles.length} rows)`);
   check(new Set(titles).size === titles.length, 'no row was appended twice');
   check(bodies.every((b, i) => b.gradeSectionId === 2 && b.pageNo === i + 1), `pages asked in order: ${JSON.stringify(bodies)}`);
-  await shot(t, 'catalogue-hot-list-junior');
+  await t.shot('catalogue-hot-list-junior');
 }

@@ -1,12 +1,5 @@
 import { check, type Journey } from '../harness';
 
-/** A screenshot once the loading overlay has stayed away and faded out. */
-async function shot(t: Journey, name: string): Promise<void> {
-  await t.settled();
-  await t.page.waitForTimeout(200);
-  await t.shot(name);
-}
-
 // Searching x, y, x leaves the history x, y after reopening the search page.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
@@ -25,5 +18,5 @@ export default async function (t: Journey): Promise<void> {
   await search.locator('.history .chip').first().waitFor();
   const chips = await search.locator('.history .chip').allTextContents();
   check(JSON.stringify(chips) === JSON.stringify(['数学', '英语']), `history is 数学, 英语: ${JSON.stringify(chips)}`);
-  await shot(t, 'catalogue-search');
+  await t.shot('catalogue-search');
 }

@@ -4,9 +4,9 @@ import { getCourse } from '@/api';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 
 export const LEVEL_TABS = [
-  { text: '小学', level: 1 },
-  { text: '初中', level: 2 },
-  { text: '高中', level: 3 },
+  { text: '小学', value: 1 },
+  { text: '初中', value: 2 },
+  { text: '高中', value: 3 },
 ] as const;
 
 export type FeaturedFlag = 'isHot' | 'isDiscount' | 'isRecommend';
