@@ -33,7 +33,7 @@ function asEnvelope(data: unknown): Envelope | null {
   return null;
 }
 
-export function isExpired(reply: RawReply | null): boolean {
+function isExpired(reply: RawReply | null): boolean {
   return !!reply && Number(reply.data.code) === 0 && reply.data.msg === EXPIRED;
 }
 
@@ -80,12 +80,11 @@ export async function send(
   return { status: res.status, data: env ?? { code: 0, msg: '', data: '' } };
 }
 
-async function run(method: 'GET' | 'POST', path: string, options: RequestOptions): Promise<RawReply | null> {
-  const p = platform();
-  if (!getStoredToken()) await fetchToken();
-  p.feedback.showLoading({});
-  const reply = await send(method, path, options);
-  p.feedback.hideLoading();
+/**
+ * What every operation does with its outcome: a transport failure shows the network toast, an
+ * expired token brings up the login page; neither reaches the caller.
+ */
+export async function settle(reply: RawReply | null): Promise<RawReply | null> {
   if (!reply) {
     networkToast();
     return null;
@@ -95,6 +94,15 @@ async function run(method: 'GET' | 'POST', path: string, options: RequestOptions
     return null;
   }
   return reply;
+}
+
+async function run(method: 'GET' | 'POST', path: string, options: RequestOptions): Promise<RawReply | null> {
+  const p = platform();
+  if (!getStoredToken()) await fetchToken();
+  p.feedback.showLoading({});
+  const reply = await send(method, path, options);
+  p.feedback.hideLoading();
+  return settle(reply);
 }
 
 /** The request routine: token step, loading overlay, network toast, re-login on an expired token. */

@@ -1,9 +1,8 @@
 import { platform } from '@/platform';
 import { config } from './config';
-import { fetchToken, isExpired, networkToast, send, type Envelope, type RawReply } from '@/ajax/request';
+import { fetchToken, networkToast, send, settle, type Envelope, type RawReply } from '@/ajax/request';
 import { getStoredToken, getStoredUser, KEY_USER, KEY_USER_INFO, setStoredUser, type UserRecord } from './session';
 import { platformHandler } from './tools';
-import { reLogin } from './reLogin';
 import { pagePath } from '@/app/path';
 import { HOME_ROUTE } from '@/app/registry';
 
@@ -14,16 +13,7 @@ import { HOME_ROUTE } from '@/app/registry';
  * session would stay stuck on a token the service no longer knows.
  */
 export async function postHttp(path: string, body: object | '', _login = false): Promise<RawReply | null> {
-  const reply = await send('POST', path, { data: body === '' ? undefined : body });
-  if (!reply) {
-    networkToast();
-    return null;
-  }
-  if (isExpired(reply)) {
-    await reLogin(2);
-    return null;
-  }
-  return reply;
+  return settle(await send('POST', path, { data: body === '' ? undefined : body }));
 }
 
 /** Shows a text as a toast: kind 0 is the plain message, kind 1 a confirming one that stays longer. */
