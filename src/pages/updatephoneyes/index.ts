@@ -1,9 +1,7 @@
 import { computed, reactive, ref } from 'vue';
-import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { getSmsForNewPhone } from '@/api/user';
-import { postHttp, showMessage } from '@/utils/public';
-import { setStoredUser, type UserRecord } from '@/utils/session';
+import { useRecordChange } from '../login/kit/recordChange';
 import { codeAccepted, NO_CODE, useSmsCountdown, type SentCode } from '@/composables/useSmsCountdown';
 import { askCode } from '../login/kit/askCode';
 import { toast } from '../login/kit/toast';
@@ -13,9 +11,7 @@ export default function createUpdatePhoneYesPage() {
   const state = reactive({ phone: '', code: '' });
   const sentCode = ref<SentCode>(NO_CODE);
   const countdown = useSmsCountdown();
-  // A change under way or done: a second press would send it again and go back twice.
-  const busy = ref(false);
-  let leaveTimer: number | null = null;
+  const change = useRecordChange();
 
   const canConfirm = computed(() => state.phone !== '' && state.code !== '');
 
@@ -25,36 +21,23 @@ export default function createUpdatePhoneYesPage() {
   }
 
   async function confirm(): Promise<void> {
-    if (busy.value) return;
+    if (change.busy.value) return;
     if (state.phone === '') return toast('请输入手机号码');
     if (state.code === '') return toast('请输入验证码');
     if (!codeAccepted(state.code, sentCode.value)) return toast('验证码错误');
-    busy.value = true;
-    const reply = await postHttp('/user/changePhone', { mobile: state.phone, smscode: state.code }, false);
-    if (reply && Number(reply.data.code) === 1) {
-      showMessage(0, reply.data.msg);
-      setStoredUser(reply.data.data as UserRecord);
-      leaveTimer = platform().timers.setTimeout(() => {
-        leaveTimer = null;
-        void platform().nav.goBack();
-      }, 1000);
-      return;
-    }
-    busy.value = false;
-    if (reply) showMessage(0, reply.data.data);
+    await change.send('/user/changePhone', { mobile: state.phone, smscode: state.code });
   }
 
   return {
     state,
     countdown,
-    busy,
+    busy: change.busy,
     canConfirm,
     requestCode,
     confirm,
     onUnload() {
       countdown.stop();
-      if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      change.cancel();
     },
   } satisfies PageObject & Record<string, unknown>;
 }
