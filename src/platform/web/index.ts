@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
 import { createWebFeedback } from './feedback';
 import { createPaymentSheet } from './payment';
+import { createShareSheet } from './share';
 
 const TIMEOUT_MS = 60000;
 
@@ -176,26 +177,7 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
       },
     },
     payment: createPaymentSheet(feedback, opts.sandboxPayUrl),
-    share: {
-      async share(req) {
-        const link = req.href ?? req.imageUrl ?? '';
-        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-        if (nav.share) {
-          try {
-            await nav.share({ title: req.title, text: req.summary, url: link });
-            return { ok: true };
-          } catch (err) {
-            return { ok: false, error: String(err) };
-          }
-        }
-        try {
-          await navigator.clipboard.writeText(link);
-          return { ok: true, copied: true };
-        } catch (err) {
-          return { ok: false, error: String(err) };
-        }
-      },
-    },
+    share: createShareSheet(),
     clipboard: {
       async setText({ text }) {
         try {
