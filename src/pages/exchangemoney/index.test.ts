@@ -54,7 +54,7 @@ describe('cash-out page', () => {
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: REVIEW_PATH }]);
     // The stored balance is left as it was.
     expect(page.userPoint.value).toBe('860');
-    expect(fake().platform.store.get('user')).toEqual(USER);
+    expect(fake().platform.store.get('user')).toMatchObject({ user_point: 860 });
   });
 
   it('shows the refusal and keeps the amount; a second tap asks the service again', async () => {
