@@ -54,7 +54,7 @@ export default async function (t: Journey): Promise<void> {
   check((await promoter.balance()) === before, `the balance drops by the amount: ${await promoter.balance()}`);
   await t.shot('promotion-cashout-result');
 
-  // Back on the cash-out page the field is empty; the records list the request.
+  // Back on the cash-out page the field is empty; pages opened now show the new balance and the request.
   await result.getByRole('button', { name: '查看审批进度' }).click();
   await exchange.waitFor({ state: 'visible' });
   check((await amount.inputValue()) === '', 'a granted cash-out clears the amount');
@@ -64,6 +64,7 @@ export default async function (t: Journey): Promise<void> {
   const records = await t.visible('pages/mycommission/index');
   const first = records.locator('.record').first();
   await first.waitFor();
+  await records.getByText(`余额金额：¥${before}`).waitFor();
   check((await first.locator('.amount').textContent())?.trim() === `-${earned}`, 'the newest cash-out request leads the list');
   check((await first.locator('.description').textContent())?.includes('审核中'), 'the request waits for review');
   await t.shot('promotion-cashout-records');

@@ -45,6 +45,7 @@ describe('cash-out page', () => {
 
   it('sends the amount as typed; on success clears it, says 提现成功 and opens the review result', async () => {
     fake().http.on('/CashOut/apply', ok('提现申请已提交'));
+    fake().http.on('/user/getUserInfo', ok({ ...USER, user_point: 760 }));
     const page = open();
     page.amount.value = '100';
     await page.withdraw();
@@ -52,9 +53,11 @@ describe('cash-out page', () => {
     expect(page.amount.value).toBe('');
     expect(fake().feedback.toasts()).toEqual(['提现成功']);
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: REVIEW_PATH }]);
-    // The stored balance is left as it was.
+    // The page keeps the figure it showed; pages opened later read the service's new balance.
     expect(page.userPoint.value).toBe('860');
-    expect(fake().platform.store.get('user')).toMatchObject({ user_point: 860 });
+    expect(fake().http.sent('/user/getUserInfo').map((r) => r.body)).toEqual([undefined]);
+    expect(fake().platform.store.get('user')).toEqual({ ...USER, user_point: 760, bank_number: '************2334' });
+    expect(fake().feedback.toasts()).toEqual(['提现成功']);
   });
 
   it('shows the refusal and keeps the amount; a second tap asks the service again', async () => {
@@ -69,7 +72,21 @@ describe('cash-out page', () => {
     expect(fake().nav.calls).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 200, data: { code: 0, msg: 'Error', data: '用户不存在' } }],
+    ['without a record', ok('')],
+  ])('keeps the stored record when the refresh after a cash-out comes back %s', async (_what, reply) => {
+    fake().http.on('/CashOut/apply', ok('提现申请已提交'));
+    fake().http.on('/user/getUserInfo', reply);
+    const page = open();
+    page.amount.value = '100';
+    await page.withdraw();
+    expect(fake().platform.store.get('user')).toMatchObject({ user_point: 860, bank_name: '中国工商银行' });
+    expect(fake().nav.calls).toHaveLength(1);
+  });
+
   it('does not send a second request while the first is on its way', async () => {
+    fake().http.on('/user/getUserInfo', ok(USER));
     let answer: (v: { status: number; data: unknown }) => void = () => undefined;
     fake().http.on('/CashOut/apply', () => new Promise((r) => (answer = r)));
     const page = open();

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
-import { getStoredUser, userText } from '@/utils/session';
+import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
+import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { resultPath, REVIEW_PARAMS } from '../submitSuccess/submitSuccess';
 
 export const RULES = ['1.每月只能兑换一次', '2.每月累计消费金豆达到360', '3.兑换需要实名认证'] as const;
@@ -20,6 +20,18 @@ export default function createExchangeMoneyPage() {
   const amount = ref('');
   const sending = ref(false);
 
+  /**
+   * The cashed-out 金豆 have left the balance: pages opened from now on read the record the
+   * service now holds. This page and those below it keep the figures they showed.
+   */
+  async function refreshRecord(): Promise<void> {
+    const reply = await postHttp('/user/getUserInfo', '');
+    const data = reply?.data.data;
+    if (reply && Number(reply.data.code) === 1 && data && typeof data === 'object' && !Array.isArray(data)) {
+      refreshUserInfo(data as UserRecord);
+    }
+  }
+
   async function withdraw(): Promise<void> {
     const typed = amount.value.trim();
     if (typed === '' || !(Number(typed) > 0)) return showMessage(0, '请输入提现金额');
@@ -33,6 +45,7 @@ export default function createExchangeMoneyPage() {
       amount.value = '';
       showMessage(0, '提现成功');
       await platform().nav.openPage(resultPath(REVIEW_PARAMS));
+      await refreshRecord();
     } finally {
       sending.value = false;
     }
@@ -48,7 +61,7 @@ export default function createExchangeMoneyPage() {
     bankText: computed(() => `${bankName.value}-储蓄卡(${bankTail.value})`),
     withdraw,
     onLoad() {
-      // What was stored at opening: the page does not refresh the record after a request.
+      // What was stored at opening.
       const user = getStoredUser();
       userPoint.value = userText(user, 'user_point');
       bankName.value = userText(user, 'bank_name');
