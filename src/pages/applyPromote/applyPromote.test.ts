@@ -168,6 +168,24 @@ describe('promoter application', () => {
     });
   });
 
+  it('lays out the six rows and the four notes in order', () => {
+    const page = open();
+    expect(page.rows.map((r) => `${r.label}:${r.placeholder}:${r.field}`)).toEqual([
+      '姓名:请填写真实姓名:realname',
+      '身份证号码:请填写正确的身份证号:card_number',
+      '银行名称:银行名称:bank_name',
+      '银行卡号:银行卡号:bank_number',
+      '开户人:开户人:bank_open_name',
+      '支付宝账号:手机号/邮箱:alipay_number',
+    ]);
+    expect(page.notes).toEqual([
+      '1.支付宝账户需与实名认证姓名一致（选填）。',
+      '2.请如实填写相关信息。',
+      '3.如有疑问请联系客服。',
+      '4.认证信息提交三个工作日内完成审核。',
+    ]);
+  });
+
   it('forgets the personal details when the page closes', () => {
     const page = open();
     Object.assign(page.form, { realname: '李四', card_number: '11010520100101123X', bank_number: '6222020200112233445' });
