@@ -296,6 +296,27 @@ describe('order confirmation', () => {
     expect(fake().payment.payments).toHaveLength(1);
   });
 
+  it.each([
+    ['confirmed', { ok: true } as const, []],
+    ['cancelled', { ok: false, error: '用户取消支付' } as const, ['confirm'] as const],
+  ])('a payment %s after the user went back replaces no page', async (_what, result, answers) => {
+    const page = await open(COURSE_QUERY);
+    page.selectPay(2);
+    let close: (r: typeof result) => void = () => undefined;
+    fake().payment.setResult(() => new Promise((resolve) => (close = resolve)));
+    fake().http.on('/Order/creatOrder', ok(WX_PARAMS));
+    fake().http.on('/user/getUserInfo', ok({ id: 1 }));
+    fake().feedback.answer(...answers);
+    const paying = page.submit();
+    await flush();
+    page.onUnload();
+    close(result);
+    await paying;
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(fake().nav.calls).toEqual([]);
+  });
+
   it('leaving before the delay has run does not replace whatever page is then on top', async () => {
     const page = await open(COURSE_QUERY);
     fake().http.on('/Order/creatOrder', ok('购买成功'));

@@ -86,6 +86,9 @@ export default function createOrderConfirmPage() {
   /** From the tap on "立即支付" until the order is refused or the page leaves: a second tap does nothing. */
   const status = ref<'idle' | 'paying'>('idle');
   let leaveTimer: number | null = null;
+  // Once the page has been popped (the user went back while paying), whatever is on top now is
+  // another page: the result page must not replace it.
+  let gone = false;
 
   const isVip = computed(() => kind.value === 'vip');
 
@@ -115,6 +118,7 @@ export default function createOrderConfirmPage() {
 
   function leaveFor(route: string, delayMs: number): void {
     const p = platform();
+    if (gone) return;
     leaveTimer = p.timers.setTimeout(() => {
       leaveTimer = null;
       void p.nav.replacePage(route);
@@ -156,7 +160,7 @@ export default function createOrderConfirmPage() {
       return;
     }
     await p.feedback.confirm({ title: '提示', content: JSON.stringify(result), showCancel: false });
-    void p.nav.replacePage(FAIL_ROUTE);
+    if (!gone) void p.nav.replacePage(FAIL_ROUTE);
   }
 
   return {
@@ -185,6 +189,7 @@ export default function createOrderConfirmPage() {
       }
     },
     onUnload() {
+      gone = true;
       if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
       leaveTimer = null;
     },
