@@ -131,6 +131,11 @@ describe('paying through the payment sandbox', () => {
       expect(await look(no, token)).toMatchObject({ code: 0, data: '订单不存在' });
     }
     expect(await look(42, owner)).toMatchObject({ code: 0 });
+    for (const junk of ['not json', '[]', '{}', '{"orderNo":"' + 'x'.repeat(41) + '"}', '']) {
+      const r = await fetch(`${h.url}/sandbox/order`, { method: 'POST', headers: { 'content-type': 'application/json', token: owner }, body: junk });
+      expect(r.status, junk).toBe(200);
+      expect(await r.json(), junk).toMatchObject({ code: 0 });
+    }
     expect(await pay(courseNo, 'cancelled')).toMatchObject({ code: 1 });
     expect(await look(courseNo, owner)).toMatchObject({ code: 1, data: { status: 'cancelled' } });
   });
