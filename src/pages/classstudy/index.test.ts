@@ -6,7 +6,10 @@ import createClassStudyPage from './index';
 import ClassStudyView from './index.vue';
 
 const PATH = '/User/getStudyHistory';
-const ok = (list: unknown, total = 0) => ({ status: 200, data: { code: 1, msg: '', data: { list, total, pageNo: 1, pageSize: 10 } } });
+const ok = (list: unknown, total = 0) => ({
+  status: 200,
+  data: { code: 1, msg: '', data: { list, total, pageNo: 1, pageSize: 10 } },
+});
 const entries = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
     id: from + i,
@@ -27,8 +30,12 @@ describe('recently studied lessons', () => {
     const view = () => mount(ClassStudyView, { props: { page }, global: { components: { ELoading } } });
     return { page, view };
   }
-  const asked = () => fake().http.sent(PATH).map((r) => r.body);
-  const footer = (w: ReturnType<ReturnType<typeof open>['view']>) => (w.find('.e-loading').exists() ? w.find('.e-loading').text() : null);
+  const asked = () =>
+    fake()
+      .http.sent(PATH)
+      .map((r) => r.body);
+  const footer = (w: ReturnType<ReturnType<typeof open>['view']>) =>
+    w.find('.e-loading').exists() ? w.find('.e-loading').text() : null;
 
   it('shows the sample lesson at 0 % until the first page replaces it', async () => {
     let answer: (v: unknown) => void = () => undefined;
@@ -109,7 +116,9 @@ describe('recently studied lessons', () => {
     page.onReachBottom();
     await flush();
     expect(asked().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2, 3]);
-    expect(page.list.rows.value.map((r) => r.id)).toEqual([...entries(10), ...entries(10, 11), ...entries(2, 21)].map((e) => e.id));
+    expect(page.list.rows.value.map((r) => r.id)).toEqual(
+      [...entries(10), ...entries(10, 11), ...entries(2, 21)].map((e) => e.id),
+    );
     expect(page.list.isEnd.value).toBe(true);
   });
 

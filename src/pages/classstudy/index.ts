@@ -38,7 +38,9 @@ export default function createClassStudyPage() {
   });
   const sample = Object.freeze([sampleEntry()]);
   // The sample stays until a page with lessons arrives (an empty history keeps it above the end line).
-  const pages = computed<readonly (readonly HistoryEntry[])[]>(() => (list.pages.length ? list.pages : [sample]));
+  const pages = computed<readonly (readonly HistoryEntry[])[]>(() =>
+    list.pages.length ? list.pages : [sample],
+  );
 
   return {
     list,

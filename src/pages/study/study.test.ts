@@ -31,7 +31,11 @@ describe('study tab', () => {
     const page = await open(ok(data));
     expect([page.minutesToday.value, page.summary.value.days, page.hoursTotal.value]).toEqual([min, days, h]);
     const w = mount(StudyView, { props: { page } });
-    expect(w.findAll('.figure').map((f) => f.text())).toEqual([`${min}min今日学习`, `${days}days连续学习`, `${h}h累计学习`]);
+    expect(w.findAll('.figure').map((f) => f.text())).toEqual([
+      `${min}min今日学习`,
+      `${days}days连续学习`,
+      `${h}h累计学习`,
+    ]);
   });
 
   it('shows one tile per recent entry in the order sent; without recommend only the heading', async () => {
@@ -42,7 +46,10 @@ describe('study tab', () => {
     const page = await open(ok({ day: 0, days: 0, total: 0, recommend: recent }));
     const w = mount(StudyView, { props: { page } });
     expect(w.findAll('.tile-title').map((t) => t.text())).toEqual(['初中物理', '小学英语']);
-    expect(w.findAll('.tile-img').map((t) => t.attributes('src'))).toEqual(['/assets/a.webp', '/assets/b.webp']);
+    expect(w.findAll('.tile-img').map((t) => t.attributes('src'))).toEqual([
+      '/assets/a.webp',
+      '/assets/b.webp',
+    ]);
 
     const bare = await open(ok({ day: 60 }));
     const v = mount(StudyView, { props: { page: bare } });
@@ -76,7 +83,10 @@ describe('study tab', () => {
   });
 
   it('asks once on load and first show, again on every later show, replacing what is shown', async () => {
-    const page = await open(ok({ day: 60, recommend: [{ id: 1 }] }), ok({ day: 180, recommend: [{ id: 2 }, { id: 3 }] }));
+    const page = await open(
+      ok({ day: 60, recommend: [{ id: 1 }] }),
+      ok({ day: 180, recommend: [{ id: 2 }, { id: 3 }] }),
+    );
     expect(fake().http.sent(PATH)).toHaveLength(1);
     page.onShow();
     await flush();
@@ -86,7 +96,11 @@ describe('study tab', () => {
   });
 
   it('a refused reply toasts its data and keeps the figures; the first one leaves zeros', async () => {
-    const page = await open(refused('请先登录'), ok({ day: 600, days: 2, total: 3600, recommend: [{ id: 1 }] }), refused('服务繁忙'));
+    const page = await open(
+      refused('请先登录'),
+      ok({ day: 600, days: 2, total: 3600, recommend: [{ id: 1 }] }),
+      refused('服务繁忙'),
+    );
     expect(fake().feedback.toasts()).toEqual(['请先登录']);
     expect([page.minutesToday.value, page.summary.value.days, page.hoursTotal.value]).toEqual([0, 0, 0]);
     page.onShow();
