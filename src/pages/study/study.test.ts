@@ -111,4 +111,21 @@ describe('study tab', () => {
     expect([page.minutesToday.value, page.summary.value.days, page.hoursTotal.value]).toEqual([10, 2, 1]);
     expect(page.summary.value.recommend).toHaveLength(1);
   });
+
+  it('a reply that lands after a newer one does not bring the older figures back', async () => {
+    fake().platform.store.set('token', 't');
+    const waiting: Array<(v: unknown) => void> = [];
+    fake().http.on(PATH, () => new Promise((r) => waiting.push(r as (v: unknown) => void)));
+    const page = createStudyPage();
+    page.onLoad();
+    page.onShow();
+    await flush();
+    page.onShow();
+    await flush();
+    waiting[1](ok({ day: 240 }));
+    await flush();
+    waiting[0](ok({ day: 60 }));
+    await flush();
+    expect(page.minutesToday.value).toBe(4);
+  });
 });

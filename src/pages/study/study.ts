@@ -61,12 +61,16 @@ export const LINKS = [
 export default function createStudyPage() {
   const summary = ref<StudySummary>(summaryFrom(null));
   let shown = false;
+  // Only the newest request may set the figures: an older reply landing late holds older figures.
+  let asked = 0;
 
   const minutesToday = computed(() => Math.floor(summary.value.day / 60));
   const hoursTotal = computed(() => Math.floor(summary.value.total / 3600));
 
   async function load(): Promise<void> {
+    const mine = ++asked;
     const verdict = checkAPIResponse(await getAllStudyTime());
+    if (mine !== asked) return;
     if (verdict.status) summary.value = summaryFrom(verdict.data);
     else showMessage(0, verdict.data);
   }
