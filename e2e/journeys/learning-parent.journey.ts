@@ -15,7 +15,9 @@ function studiedText(page: Page, seconds: number): Promise<string> {
   return page.evaluate((s) => {
     // Local clock fields of the browser, written out without helpers (the page runs this as text).
     const d = new Date(s * 1000);
-    const p = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0'));
+    const p = [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) =>
+      String(n).padStart(2, '0'),
+    );
     return `最近学习:${d.getFullYear()}-${p[0]}-${p[1]} ${p[2]}:${p[3]}:${p[4]}`;
   }, seconds);
 }
@@ -36,11 +38,19 @@ async function seesChildren(t: Journey, parent: string, shotName: string): Promi
   const first = expected[0];
   await mine.locator('.child .name', { hasText: first.realname }).waitFor();
   await t.settled();
-  const rows = await mine.locator('.child').evaluateAll((els) =>
-    els.map((e) => [e.querySelector('.name')?.textContent?.trim(), e.querySelector('.sub')?.textContent?.trim()]),
-  );
+  const rows = await mine
+    .locator('.child')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('.name')?.textContent?.trim(),
+        e.querySelector('.sub')?.textContent?.trim(),
+      ]),
+    );
   const want = expected.map((c) => [c.realname, `最近学习时间:${Math.floor(c.all_time / 60)}分钟`]);
-  check(JSON.stringify(rows) === JSON.stringify(want), `child rows ${JSON.stringify(rows)} should be ${JSON.stringify(want)}`);
+  check(
+    JSON.stringify(rows) === JSON.stringify(want),
+    `child rows ${JSON.stringify(rows)} should be ${JSON.stringify(want)}`,
+  );
   await mine.getByText(/^下级推广人员名单\(\d+人\)$/).waitFor();
   await t.shot(`${shotName}-parent`);
 
@@ -67,9 +77,15 @@ export default async function (t: Journey): Promise<void> {
   await registerByApi(t, parent, t.password);
   const child = await freshNumber(t);
   await registerByApi(t, child, t.password);
-  const info = (await t.api('/Course/getCourseInfo', { id: 7 }, child)).data as { chapter: { video: { id: number }[] }[] };
+  const info = (await t.api('/Course/getCourseInfo', { id: 7 }, child)).data as {
+    chapter: { video: { id: number }[] }[];
+  };
   const videoId = info.chapter[0].video[0].id;
-  const studied = await t.api('/Course/inputStudyDuration', { videoId, studyTime: 2, playProgress: 2, videoTime: 0 }, child);
+  const studied = await t.api(
+    '/Course/inputStudyDuration',
+    { videoId, studyTime: 2, playProgress: 2, videoTime: 0 },
+    child,
+  );
   check(Number(studied.code) === 1, `the child's lesson should be recorded: ${JSON.stringify(studied)}`);
 
   await t.login(parent);
@@ -92,7 +108,10 @@ export default async function (t: Journey): Promise<void> {
   await bind.getByRole('button', { name: '提交绑定信息' }).click();
   await page.getByText('注册成功').waitFor();
   const record = await page.evaluate(() => localStorage.getItem('user') ?? '');
-  check(record.includes('"user_type_id":"2"'), `the stored record should be a parent's now: ${record.slice(0, 200)}`);
+  check(
+    record.includes('"user_type_id":"2"'),
+    `the stored record should be a parent's now: ${record.slice(0, 200)}`,
+  );
 
   // Binding the same child again is refused by the service and empties the code field.
   await page.waitForTimeout(2100);
@@ -100,10 +119,16 @@ export default async function (t: Journey): Promise<void> {
   await bind.getByPlaceholder('请输入短信验证码').fill(code);
   await bind.getByRole('button', { name: '提交绑定信息' }).click();
   await page.getByText('已绑定该孩子').waitFor();
-  check((await bind.getByPlaceholder('请输入短信验证码').inputValue()) === '', 'a refused binding should empty the code field');
+  check(
+    (await bind.getByPlaceholder('请输入短信验证码').inputValue()) === '',
+    'a refused binding should empty the code field',
+  );
 
   const bound = await children(t, parent);
-  check(bound.length === 1 && bound[0].course.length === 1, `the new parent should see one child with one course: ${JSON.stringify(bound)}`);
+  check(
+    bound.length === 1 && bound[0].course.length === 1,
+    `the new parent should see one child with one course: ${JSON.stringify(bound)}`,
+  );
   await seesChildren(t, parent, 'learning-new');
 
   await page.evaluate(() => localStorage.clear());
@@ -111,6 +136,9 @@ export default async function (t: Journey): Promise<void> {
   await page.reload();
   await t.login(DEMO_PARENT);
   const demo = await children(t, DEMO_PARENT);
-  check(demo.length >= 1 && demo[0].all_time >= 60 && demo[0].course.length > 0, `the demo child should have studied: ${JSON.stringify(demo)}`);
+  check(
+    demo.length >= 1 && demo[0].all_time >= 60 && demo[0].course.length > 0,
+    `the demo child should have studied: ${JSON.stringify(demo)}`,
+  );
   await seesChildren(t, DEMO_PARENT, 'learning-demo');
 }

@@ -23,7 +23,10 @@ export default async function (t: Journey): Promise<void> {
   await study.getByText('最近在学').waitFor();
   await t.settled();
   check((await study.locator('.tile').count()) === 0, 'a new pupil has no recent tiles');
-  check((await study.locator('.figure .number').allTextContents()).join(',') === '0,0,0', 'a new pupil starts at 0 min, 0 days, 0 h');
+  check(
+    (await study.locator('.figure .number').allTextContents()).join(',') === '0,0,0',
+    'a new pupil starts at 0 min, 0 days, 0 h',
+  );
   await t.shot('learning-study-empty');
 
   await page.goto(`${t.baseUrl}/#/pages/details/index?id=${COURSE}`);
@@ -58,7 +61,10 @@ export default async function (t: Journey): Promise<void> {
   await study.locator('.tile-title', { hasText: title }).waitFor();
   await t.settled();
   const shown = (await study.locator('.figure .number').allTextContents()).map(Number);
-  check(shown[0] === Math.floor(after.day / 60) && shown[1] >= 1, `the figures should follow the service: ${shown.join(',')} for ${JSON.stringify(after)}`);
+  check(
+    shown[0] === Math.floor(after.day / 60) && shown[1] >= 1,
+    `the figures should follow the service: ${shown.join(',')} for ${JSON.stringify(after)}`,
+  );
   await t.shot('learning-study-recent');
 
   await study.locator('.tile', { hasText: title }).click();

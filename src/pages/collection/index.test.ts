@@ -10,8 +10,14 @@ import MyFollowView from '@/pages/myfollow/index.vue';
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (text: string) => ({ status: 200, data: { code: 0, msg: text, data: text } });
 const courses = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `收藏课程${i}`, study_num: 20 + i, cource_image_url: `/assets/c${i}.webp` }));
-const teachers = (n: number) => Array.from({ length: n }, (_, i) => ({ user_id: 500 + i, realname: `老师${i}`, fans_nums: 30 + i }));
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + i,
+    title: `收藏课程${i}`,
+    study_num: 20 + i,
+    cource_image_url: `/assets/c${i}.webp`,
+  }));
+const teachers = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ user_id: 500 + i, realname: `老师${i}`, fans_nums: 30 + i }));
 
 const lists = [
   ['favourites', '/favorites/getList', createCollectionPage, '请先收藏视频', true],
@@ -27,16 +33,25 @@ describe('favourites and followed teachers', () => {
   }
   const overlay = () => fake().feedback.events.filter((e) => e.type !== 'toast');
 
-  it.each(lists)('%s: asks %s for page 1 of 10 once, however often the page shows', async (_n, path, create, _e, withOverlay) => {
-    serve(path, ok(path === '/follow/getList' ? teachers(10) : courses(10)));
-    const page = create();
-    await page.onLoad();
-    expect(fake().http.sent(path).map((r) => r.body)).toEqual([{ pageNo: 1, pageSize: 10 }]);
-    expect('onShow' in page || 'onReachBottom' in page).toBe(false);
-    expect(page.rows.value).toHaveLength(10);
-    expect(overlay()).toEqual(withOverlay ? [{ type: 'showLoading', title: '加载中' }, { type: 'hideLoading' }] : []);
-    expect(fake().feedback.toasts()).toEqual([]);
-  });
+  it.each(lists)(
+    '%s: asks %s for page 1 of 10 once, however often the page shows',
+    async (_n, path, create, _e, withOverlay) => {
+      serve(path, ok(path === '/follow/getList' ? teachers(10) : courses(10)));
+      const page = create();
+      await page.onLoad();
+      expect(
+        fake()
+          .http.sent(path)
+          .map((r) => r.body),
+      ).toEqual([{ pageNo: 1, pageSize: 10 }]);
+      expect('onShow' in page || 'onReachBottom' in page).toBe(false);
+      expect(page.rows.value).toHaveLength(10);
+      expect(overlay()).toEqual(
+        withOverlay ? [{ type: 'showLoading', title: '加载中' }, { type: 'hideLoading' }] : [],
+      );
+      expect(fake().feedback.toasts()).toEqual([]);
+    },
+  );
 
   it.each(lists)('%s: an empty or null list toasts %3$s', async (_n, path, create, empty) => {
     for (const data of [[], null]) {
@@ -48,23 +63,29 @@ describe('favourites and followed teachers', () => {
     expect(fake().feedback.toasts()).toEqual([empty, empty]);
   });
 
-  it.each(lists)('%s: a refusal toasts its text after the overlay is gone and keeps the list empty', async (_n, path, create) => {
-    serve(path, refused('服务繁忙'));
-    const page = create();
-    await page.onLoad();
-    expect(fake().feedback.toasts()).toEqual(['服务繁忙']);
-    expect(fake().feedback.events.at(-1)?.type).toBe('toast');
-    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '服务繁忙' });
-    expect(page.rows.value).toEqual([]);
-  });
+  it.each(lists)(
+    '%s: a refusal toasts its text after the overlay is gone and keeps the list empty',
+    async (_n, path, create) => {
+      serve(path, refused('服务繁忙'));
+      const page = create();
+      await page.onLoad();
+      expect(fake().feedback.toasts()).toEqual(['服务繁忙']);
+      expect(fake().feedback.events.at(-1)?.type).toBe('toast');
+      expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '服务繁忙' });
+      expect(page.rows.value).toEqual([]);
+    },
+  );
 
-  it.each(lists)('%s: a transfer failure leaves no overlay behind and shows only the network toast', async (_n, path, create) => {
-    serve(path, 'network-error');
-    const page = create();
-    await page.onLoad();
-    expect(fake().feedback.toasts()).toEqual(['网络不畅！请检查网络状况!']);
-    expect(fake().feedback.slot.current?.kind).not.toBe('loading');
-  });
+  it.each(lists)(
+    '%s: a transfer failure leaves no overlay behind and shows only the network toast',
+    async (_n, path, create) => {
+      serve(path, 'network-error');
+      const page = create();
+      await page.onLoad();
+      expect(fake().feedback.toasts()).toEqual(['网络不畅！请检查网络状况!']);
+      expect(fake().feedback.slot.current?.kind).not.toBe('loading');
+    },
+  );
 
   it('favourites show as course rows with learners and "热销"; the footer loads until the first list', async () => {
     let answer: (v: unknown) => void = () => undefined;

@@ -6,7 +6,8 @@ import MyTopicCourseView from './myTopicCourse.vue';
 
 const PATH = '/user/getMemberInfo';
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
-const courses = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `专题${from + i}`, study_num: 8 }));
+const courses = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `专题${from + i}`, study_num: 8 }));
 
 describe('bought special-topic courses', () => {
   const fake = useFakePlatform();
@@ -22,8 +23,15 @@ describe('bought special-topic courses', () => {
     page.onLoad();
     page.onShow();
     await flush();
-    expect(fake().http.sent(PATH).map((r) => r.body)).toEqual([{ type: 'course' }]);
-    expect(fake().feedback.events).toEqual([{ type: 'showLoading', title: '加载中' }, { type: 'hideLoading' }]);
+    expect(
+      fake()
+        .http.sent(PATH)
+        .map((r) => r.body),
+    ).toEqual([{ type: 'course' }]);
+    expect(fake().feedback.events).toEqual([
+      { type: 'showLoading', title: '加载中' },
+      { type: 'hideLoading' },
+    ]);
     const w = mount(MyTopicCourseView, { props: { page } });
     expect(w.findAll('.list-line')).toHaveLength(13);
     expect(w.find('.learners').text()).toBe('8人正在学');
