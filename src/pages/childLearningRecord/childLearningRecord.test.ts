@@ -89,4 +89,16 @@ describe('child study record', () => {
     expect(fake().feedback.toasts()).toEqual(['请先登录']);
     expect(w.findAll('.child')).toHaveLength(0);
   });
+
+  it('courses that are not records, or a child without a course list, break nothing', async () => {
+    const w = await open(
+      ok([
+        { realname: 'A', course: [null, { course_title: 'x', end_time: 0 }] },
+        { realname: 'B', course: 'none' },
+        null,
+      ]),
+    );
+    expect(w.findAll('.child .name').map((n) => n.text())).toEqual(['A', 'B']);
+    expect(w.findAll('.title').map((n) => n.text())).toEqual(['x']);
+  });
 });

@@ -129,4 +129,15 @@ describe('recently studied lessons', () => {
     expect(page.list.isEnd.value).toBe(true);
     expect(view().findAll('.entry')).toHaveLength(1);
   });
+
+  it('entries that are not records are left out', async () => {
+    const { page, view } = open(ok([null, entries(1)[0], 7]));
+    page.onLoad();
+    await flush();
+    expect(
+      view()
+        .findAll('.course')
+        .map((c) => c.text()),
+    ).toEqual(['课程1']);
+  });
 });

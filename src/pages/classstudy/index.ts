@@ -4,6 +4,7 @@ import { getStudyHistory } from '@/api';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { localImage } from '@/utils/images';
 import { learnedShare } from '@/utils/share';
+import { recordsOf } from '@/utils/records';
 
 /** One studied lesson as the study history lists it. */
 export interface HistoryEntry {
@@ -34,7 +35,7 @@ export default function createClassStudyPage() {
   let shown = false;
   const list = usePagedCourses<HistoryEntry>({
     fetch: (body) => getStudyHistory(Number(body.pageNo), Number(body.pageSize)),
-    rows: (data) => (data as { list?: unknown }).list,
+    rows: (data) => recordsOf<HistoryEntry>((data as { list?: unknown }).list),
   });
   const sample = Object.freeze([sampleEntry()]);
   // The sample stays until a page with lessons arrives (an empty history keeps it above the end line).

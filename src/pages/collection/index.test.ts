@@ -132,4 +132,11 @@ describe('favourites and followed teachers', () => {
     await w.findAll('.teacher')[1].trigger('click');
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/teacherindex/index?id=501' }]);
   });
+
+  it.each(lists)('%s: entries that are not records are left out', async (_n, path, create) => {
+    serve(path, ok([null, { id: 1, user_id: 1, title: 'A', realname: 'A' }, 'x']));
+    const page = create();
+    await page.onLoad();
+    expect(page.rows.value).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { postHttp, showMessage } from '@/utils/public';
+import { recordsOf } from '@/utils/records';
 
 export type OwnListResult<T> = { ok: true; rows: T[] } | { ok: false };
 
@@ -7,7 +8,7 @@ export type OwnListResult<T> = { ok: true; rows: T[] } | { ok: false };
  * Asks for one of the user's own lists. With `overlay` the loading overlay "加载中" covers the
  * wait. A refusal toasts the service's text; a transfer failure has had its network toast.
  */
-export async function fetchOwnList<T>(
+export async function fetchOwnList<T extends object>(
   path: string,
   body: object,
   overlay: boolean,
@@ -26,5 +27,5 @@ export async function fetchOwnList<T>(
     showMessage(0, env.data);
     return { ok: false };
   }
-  return { ok: true, rows: Array.isArray(env.data) ? (env.data as T[]) : [] };
+  return { ok: true, rows: recordsOf<T>(env.data) };
 }

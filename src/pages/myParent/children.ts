@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { postHttp, showMessage } from '@/utils/public';
 import { formatDate } from '@/utils/formatDate';
 import { learnedShare } from '@/utils/share';
+import { recordsOf } from '@/utils/records';
 
 /** One course a child studied, as the child study list gives it. */
 export interface ChildCourse {
@@ -35,7 +36,10 @@ export async function fetchChildren(): Promise<ChildEntry[] | null> {
     showMessage(0, reply.data.data);
     return null;
   }
-  return Array.isArray(reply.data.data) ? (reply.data.data as ChildEntry[]) : [];
+  return recordsOf<ChildEntry>(reply.data.data).map((c) => ({
+    ...c,
+    course: recordsOf<ChildCourse>(c.course),
+  }));
 }
 
 /** Whole minutes of a number of seconds; unreadable values count as 0. */

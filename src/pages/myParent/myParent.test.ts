@@ -127,4 +127,15 @@ describe('parent page', () => {
       { op: 'openPage', path: 'pages/childLearningRecord/childLearningRecord' },
     ]);
   });
+
+  it('children and promoters that are not records are left out', async () => {
+    const { page, w } = open(
+      ok([null, { realname: 'A', all_time: 60 }]),
+      ok({ lower: [null, { name: 'C', sale_nums: 2 }] }),
+    );
+    await page.onLoad();
+    await flush();
+    expect(childRows(w)).toEqual([['A', '最近学习时间:1分钟']]);
+    expect(lower(w)).toEqual({ heading: '下级推广人员名单(1人)', rows: [['C', '累计销量:2张']] });
+  });
 });

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { postHttp, showMessage } from '@/utils/public';
+import { recordsOf } from '@/utils/records';
 import { fetchChildren, wholeMinutes, type ChildEntry } from './children';
 
 /** One user below this account in the promotion chain. */
@@ -37,7 +38,7 @@ export function earningsFrom(data: unknown): Earnings {
     day: figure(d.day),
     total: figure(d.total),
     cashOut: figure(d.cashOut),
-    lower: Array.isArray(d.lower) ? (d.lower as LowerEntry[]) : [],
+    lower: recordsOf<LowerEntry>(d.lower),
   };
 }
 

@@ -128,4 +128,10 @@ describe('study tab', () => {
     await flush();
     expect(page.minutesToday.value).toBe(4);
   });
+
+  it('entries that are not records are left out rather than breaking the card', async () => {
+    const page = await open(ok({ recommend: [null, { id: 1, course_title: 'A' }, 3, 'x'] }));
+    const w = mount(StudyView, { props: { page } });
+    expect(w.findAll('.tile-title').map((t) => t.text())).toEqual(['A']);
+  });
 });

@@ -5,6 +5,7 @@ import { pagePath } from '@/app/path';
 import { getAllStudyTime } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
+import { recordsOf } from '@/utils/records';
 
 /** A recently studied course as the summary lists it. */
 export interface RecentEntry {
@@ -35,7 +36,7 @@ export function summaryFrom(data: unknown): StudySummary {
     day: count(d.day),
     days: count(d.days),
     total: count(d.total),
-    recommend: Array.isArray(d.recommend) ? (d.recommend as RecentEntry[]) : [],
+    recommend: recordsOf<RecentEntry>(d.recommend),
   };
 }
 
