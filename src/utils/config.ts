@@ -27,6 +27,13 @@ export const config = {
   /** Pictures the promoter application shows until the identity card's two sides are uploaded. */
   cardFrontUrl: env('VITE_CARD_FRONT_URL', env('VITE_ASSET_URL', '/assets/').replace(/\/*$/, '/') + 'index/cardFront.svg'),
   cardBackUrl: env('VITE_CARD_BACK_URL', env('VITE_ASSET_URL', '/assets/').replace(/\/*$/, '/') + 'index/cardBack.svg'),
+  /** Fixed values of the payment requests. */
+  payment: {
+    /** The operator's web host name, sent as WeChat Pay's package text. */
+    wxPackage: env('VITE_WXPAY_PACKAGE', 'darare.example'),
+    /** The payment notice template of the operator's messaging account. */
+    noticeTemplateId: env('VITE_PAY_NOTICE_TEMPLATE', 'DarareLocalPaymentNoticeTemplate00000000001'),
+  },
   /** Share card of the lesson player. */
   share: {
     href: env('VITE_SHARE_HREF', 'https://darare.example/app'),
