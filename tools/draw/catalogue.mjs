@@ -2,7 +2,7 @@
 // teacher head pictures and the default user head picture, all from the seed's own catalogue,
 // as WebP at their display size (X.webp) and twice that (X@2x.webp).
 import { icon, iconAt, linear, text, sparkle, ACCENT, ORANGE, GOLD } from './lib.mjs';
-import { BANNER_TITLES, SCHOOL_LEVELS, SUBJECTS, pictureName, seededCourses } from '../../service/seed-data.ts';
+import { BANNER_TITLES, SCHOOL_LEVELS, SUBJECTS, TEACHERS as SEED_TEACHERS, pictureName, seededCourses } from '../../service/seed-data.ts';
 import { avatar } from './people.mjs';
 
 /** The art of each subject: colours, emblem and three key words per school level. */
@@ -49,7 +49,7 @@ function cover(subject, level, name, levelName) {
   const W = 500, H = 320, id = `cv-${subject}-${level}`;
   let b = `<rect width="${W}" height="${H}" fill="url(#${id})"/>`;
   b += `<circle cx="430" cy="30" r="150" fill="#FFFFFF" opacity="0.10"/>`;
-  b += `<circle cx="0" cy="320" r="120" fill="#FFFFFF" opacity="0.07"/>`;
+  b += `<circle cx="0" cy="320" r="200" fill="#FFFFFF" opacity="0.22"/>`;
   b += icon(a.glyph, { x: 236, y: 236, size: 44, color: '#FFFFFF', stroke: 1.6, opacity: 0.18 });
   b += `<circle cx="372" cy="168" r="104" fill="#FFFFFF" opacity="0.18"/><circle cx="372" cy="168" r="80" fill="#FFFFFF" opacity="0.96"/>`;
   b += iconAt(a.glyph, 372, 168, 100, { color: a.c2, stroke: 1.8 });
@@ -107,15 +107,16 @@ function banner(course, name, levelName, k) {
   return sized(BANNER.w, BANNER.h, W, H, b, linear(id, a.c1, a.c2));
 }
 
+/** Head pictures of the seed's teachers, in its order; each looks like the person the name suggests. */
 const TEACHERS = [
-  { bg: '#E8EAFE', skin: '#FFD7BA', skinShade: '#F2BE9C', hair: '#3B2E4A', hairStyle: 'long', shirt: ACCENT },
-  { bg: '#E3F1FF', skin: '#F6CDA8', skinShade: '#E5B48C', hair: '#2B2B36', hairStyle: 'short', shirt: '#3BA7F5', collar: '#FFFFFF', glasses: true },
-  { bg: '#FFE9DE', skin: '#FFDCC2', skinShade: '#F2C2A0', hair: '#6B3F2A', hairStyle: 'bun', shirt: ORANGE },
-  { bg: '#DFF5EC', skin: '#E8B890', skinShade: '#D49E74', hair: '#1F1F2A', hairStyle: 'side', shirt: '#1FB89A', collar: '#FFFFFF' },
-  { bg: '#FBE3EF', skin: '#FFD9C0', skinShade: '#F0BFA0', hair: '#8A5A3C', hairStyle: 'bob', shirt: '#FF6FA8', glasses: true },
-  { bg: '#EDE7FF', skin: '#F3C9A5', skinShade: '#E0B08A', hair: '#9A9AA8', hairStyle: 'bald', shirt: '#6B5B95', collar: '#FFFFFF', tie: '#FF5A5F', glasses: true },
-  { bg: '#FFF4D6', skin: '#FFE0C7', skinShade: '#F5C7A6', hair: '#2E2433', hairStyle: 'pony', shirt: GOLD },
-  { bg: '#E6F7F8', skin: '#B9835E', skinShade: '#A0704E', hair: '#1E1A22', hairStyle: 'curly', shirt: '#5A61E0', collar: '#FFFFFF' },
+  { name: '张明远', bg: '#E3F1FF', skin: '#F6CDA8', skinShade: '#E5B48C', hair: '#2B2B36', hairStyle: 'short', shirt: '#3BA7F5', collar: '#FFFFFF', glasses: true },
+  { name: '李静怡', bg: '#E8EAFE', skin: '#FFD7BA', skinShade: '#F2BE9C', hair: '#3B2E4A', hairStyle: 'long', shirt: ACCENT },
+  { name: '王浩然', bg: '#DFF5EC', skin: '#E8B890', skinShade: '#D49E74', hair: '#1F1F2A', hairStyle: 'side', shirt: '#1FB89A', collar: '#FFFFFF' },
+  { name: '陈思琪', bg: '#FFE9DE', skin: '#FFDCC2', skinShade: '#F2C2A0', hair: '#6B3F2A', hairStyle: 'bun', shirt: ORANGE },
+  { name: '刘建国', bg: '#EDE7FF', skin: '#F3C9A5', skinShade: '#E0B08A', hair: '#9A9AA8', hairStyle: 'bald', shirt: '#6B5B95', collar: '#FFFFFF', tie: '#FF5A5F', glasses: true },
+  { name: '赵雅楠', bg: '#FFF4D6', skin: '#FFE0C7', skinShade: '#F5C7A6', hair: '#2E2433', hairStyle: 'pony', shirt: GOLD },
+  { name: '孙立伟', bg: '#E6F7F8', skin: '#B9835E', skinShade: '#A0704E', hair: '#1E1A22', hairStyle: 'curly', shirt: '#5A61E0', collar: '#FFFFFF' },
+  { name: '周晓梅', bg: '#FBE3EF', skin: '#FFD9C0', skinShade: '#F0BFA0', hair: '#8A5A3C', hairStyle: 'bob', shirt: '#FF6FA8', glasses: true },
 ];
 
 function defaultAvatar() {
@@ -151,6 +152,9 @@ export function cataloguePictures() {
     const course = courses.find((c) => c.title === title);
     if (!course) throw new Error(`banner course not in the catalogue: ${title}`);
     list.push({ file: `service/assets/banners/banner${k + 1}`, webp: true, ...BANNER, svg: banner(course, SUBJECTS[course.subject], SCHOOL_LEVELS[course.level.section].name, k) });
+  });
+  SEED_TEACHERS.forEach((t, i) => {
+    if (TEACHERS[i]?.name !== t.name) throw new Error(`teacher picture ${i + 1} is not drawn for ${t.name}`);
   });
   for (let i = 0; i < TEACHERS.length; i++) list.push({ file: `service/assets/teachers/teacher${i + 1}`, webp: true, ...PERSON, svg: resized(avatar(200, TEACHERS[i], `t${i}`), PERSON.w, PERSON.h) });
   list.push({ file: 'service/assets/avatars/default', webp: true, ...PERSON, svg: defaultAvatar() });
