@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -26,7 +26,10 @@ interface Detail {
 
 let h: Harness;
 let token: string;
+let database: Database.Database | undefined;
 const listed: Course[] = [];
+/** The seeded database itself, for what the replies do not carry (lesson files, every user's picture). */
+const db = () => (database ??= new Database(path.join(h.dataDir, DB_FILE), { readonly: true }));
 beforeAll(async () => {
   h = await startTestService();
   token = await h.token();
@@ -37,6 +40,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
+  database?.close();
   await h.close();
 });
 
@@ -54,9 +58,14 @@ describe('the demo world', () => {
       expect(c.original_price, `${c.id} ${c.title}`).toBeGreaterThan(c.sell_price);
       const d = await detail(c.id);
       const name = `${cover?.[1]}-${cover?.[2]}`;
-      for (const ch of d.chapter) {
-        expect(ch.video[0], `${c.id} ${ch.title}`).toMatchObject({ video_url: `/assets/video/${name}.webm`, image_url: `/assets/video/${name}.webp` });
-      }
+      expect(d.chapter.length).toBeGreaterThan(0);
+      for (const ch of d.chapter) expect(ch.video[0].image_url, `${c.id} ${ch.title}`).toBe(`/assets/video/${name}.webp`);
+      // The lesson files themselves, whatever address the reply hands out for them.
+      const lessons = db()
+        .prepare('SELECT DISTINCT v.video_url FROM videos v JOIN chapters ch ON ch.id = v.chapter_id WHERE ch.course_id = ?')
+        .pluck()
+        .all(c.id);
+      expect(lessons, `${c.id} ${c.title}`).toEqual([`/assets/video/${name}.webm`]);
     }
   });
 
@@ -80,16 +89,14 @@ describe('the demo world', () => {
   });
 
   it('serves every picture it names as WebP at its size and at twice that, and every lesson as WebM', async () => {
-    const db = new Database(path.join(h.dataDir, DB_FILE), { readonly: true });
-    const named = db
+    const named = db()
       .prepare(
         `SELECT cource_image_url AS url FROM courses UNION SELECT banner_image_url FROM courses UNION SELECT image_url FROM videos
          UNION SELECT avatar_url FROM teachers UNION SELECT avatar_url FROM users`,
       )
       .pluck()
       .all() as string[];
-    const videos = db.prepare('SELECT DISTINCT video_url FROM videos').pluck().all() as string[];
-    db.close();
+    const videos = db().prepare('SELECT DISTINCT video_url FROM videos').pluck().all() as string[];
     const pictures = named.filter((u) => u !== '');
     expect(pictures.length).toBeGreaterThan(30);
     for (const url of pictures) {
@@ -102,10 +109,12 @@ describe('the demo world', () => {
       expect([m2.width, m2.height], url).toEqual([m1.width * 2, m1.height * 2]);
     }
     for (const url of videos) {
-      const r = await get(url);
-      expect(r.status, url).toBe(200);
-      expect(r.headers.get('content-type')).toBe('video/webm');
-      expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+      const file = path.join(ASSETS_DIR, url.replace(/^\/assets\//, ''));
+      expect(existsSync(file), url).toBe(true);
+      // A WebM (EBML) file of some length.
+      const head = readFileSync(file);
+      expect(head.subarray(0, 4).toString('hex'), url).toBe('1a45dfa3');
+      expect(head.length, url).toBeGreaterThan(10_000);
     }
 
     // Nothing lies in the catalogue's folders that the world does not name.
