@@ -94,8 +94,8 @@ window.record = async function (L, ms) {
   const emblem = await window.loadEmblem(L);
   const c = document.getElementById('v');
   const g = c.getContext('2d');
-  const stream = c.captureStream(30);
-  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120000 });
+  const stream = c.captureStream(24);
+  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 160000 });
   const chunks = [];
   rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data); };
   const done = new Promise((res) => { rec.onstop = res; });
@@ -107,7 +107,7 @@ window.record = async function (L, ms) {
       const t = (performance.now() - start) / 1000;
       window.drawLesson(g, L, emblem, Math.min(t, ms / 1000));
       if (t * 1000 >= ms) { res(); return; }
-      setTimeout(tick, 1000 / 30);
+      setTimeout(tick, 1000 / 24);
     };
     tick();
   });
