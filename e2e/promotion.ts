@@ -57,3 +57,12 @@ export function readQr(picture: Buffer): string | null {
   const found = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height);
   return found ? found.data : null;
 }
+
+/** Opens a page through its entry in the user centre tab, as a user would. */
+export async function openFromUserCentre(t: Journey, label: string, route: string) {
+  await t.page.locator('nav.tab-bar').getByText('个人中心', { exact: true }).click();
+  const centre = await t.visible('pages/user/user');
+  await t.settled();
+  await centre.getByRole('button', { name: label }).click();
+  return t.visible(route);
+}

@@ -1,6 +1,6 @@
 import { check, type Journey } from '../harness';
 import { freshNumber, registerByApi, stillShot } from '../accounts';
-import { samplePicture, serviceSession } from '../promotion';
+import { openFromUserCentre, samplePicture, serviceSession } from '../promotion';
 
 const CARD = '11010520100101123X';
 const BANK = '6222020200112233445';
@@ -16,9 +16,7 @@ export default async function (t: Journey): Promise<void> {
   check(Number(allowed.code) === 1, `a member may apply: ${JSON.stringify(allowed)}`);
 
   await t.login(mobile);
-  await page.goto(t.baseUrl + '/#/pages/applyPromote/applyPromote');
-  await page.reload();
-  const form = await t.visible('pages/applyPromote/applyPromote');
+  const form = await openFromUserCentre(t, '申请推广大使', 'pages/applyPromote/applyPromote');
   await form.getByText('4.认证信息提交三个工作日内完成审核。').waitFor();
   await t.shot('promotion-apply-empty');
 

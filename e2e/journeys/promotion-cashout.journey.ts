@@ -1,6 +1,6 @@
 import { check, type Journey } from '../harness';
 import { freshNumber, stillShot } from '../accounts';
-import { serviceSession } from '../promotion';
+import { openFromUserCentre, serviceSession } from '../promotion';
 
 // The promoter cashes out: an amount above the balance is refused by the service, one within it
 // reaches the result page and the balance drops. The amount cashed out is a commission earned
@@ -24,9 +24,7 @@ export default async function (t: Journey): Promise<void> {
   check(earned > 0, `the promoter earns a commission on the buyer's order: ${earned}`);
 
   await t.login(PROMOTER);
-  await page.goto(t.baseUrl + '/#/pages/myextension/index');
-  await page.reload();
-  const centre = await t.visible('pages/myextension/index');
+  const centre = await openFromUserCentre(t, '我的收益', 'pages/myextension/index');
   await centre.getByText(`¥${before + earned}`, { exact: true }).waitFor();
   await t.shot('promotion-centre');
   await centre.getByRole('tab', { name: '推广中心' }).click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { check, type Journey } from '../harness';
 import { stillShot } from '../accounts';
-import { readQr } from '../promotion';
+import { openFromUserCentre, readQr } from '../promotion';
 
 // The promoter (the junior member) sees the invitation code, copies it, and the QR code leads to
 // registration with that code; sharing offers the same picture.
@@ -12,9 +12,7 @@ export default async function (t: Journey): Promise<void> {
   const { page } = t;
   await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.baseUrl });
   await t.login(PROMOTER);
-  await page.goto(t.baseUrl + '/#/pages/invitation/index');
-  await page.reload();
-  const invitation = await t.visible('pages/invitation/index');
+  const invitation = await openFromUserCentre(t, '推广二维码', 'pages/invitation/index');
   await invitation.getByText('邀请注册码').waitFor();
   check((await invitation.locator('.code').textContent())?.trim() === CODE, 'the page shows the stored invitation code');
   const qr = invitation.locator('img.qr-img');
