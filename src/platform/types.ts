@@ -132,7 +132,9 @@ export interface Clipboard {
 }
 
 export interface UpdateManager {
-  check(): Promise<{ hasUpdate: boolean }>;
+  /** Resolves once a newer version is ready to apply, or when there is none; `failed` when it could not tell. */
+  check(): Promise<{ hasUpdate: boolean; failed?: boolean }>;
+  /** Applies the ready version and restarts the app. */
   apply(): Promise<{ ok: boolean }>;
 }
 

@@ -80,6 +80,7 @@ export function createFakePlatform() {
   const shares: ShareRequest[] = [];
   let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
   const clipboard: string[] = [];
+  const update = { result: { hasUpdate: false } as { hasUpdate: boolean; failed?: boolean }, checks: 0, applied: 0 };
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
 
@@ -224,8 +225,14 @@ export function createFakePlatform() {
       },
     },
     updateManager: {
-      check: async () => ({ hasUpdate: false }),
-      apply: async () => ({ ok: true }),
+      async check() {
+        update.checks++;
+        return { ...update.result };
+      },
+      async apply() {
+        update.applied++;
+        return { ok: true };
+      },
     },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
@@ -316,6 +323,8 @@ export function createFakePlatform() {
       },
     },
     clipboard,
+    /** The update manager: what `check` answers, and how often it was asked and applied. */
+    updateManager: update,
     logs,
     errors,
   };
