@@ -78,7 +78,9 @@ async function openFirstLesson(page: Page): Promise<void> {
 async function openChapterList(page: Page): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
-  await details.getByText('人学过').waitFor();
+  // The course has arrived once its tab strip is there; a page come back to keeps its tab.
+  await details.getByRole('tab', { name: '目录' }).waitFor();
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await page.waitForTimeout(400);
   await details.getByRole('tab', { name: '目录' }).click();
   await details.locator('.chapter').first().click();
