@@ -218,7 +218,8 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       for (let n = 1; n <= chapters; n++) {
         chapterId += 1;
         insertChapter.run(chapterId, courseId, `第${n}讲 ${CHAPTER_TOPICS[(n - 1) % CHAPTER_TOPICS.length]}`, n);
-        const duration = ((courseId + n) % 2) === 0 ? 20 : 24;
+        // Every lesson plays one of the drawn 20-second videos.
+        const duration = 20;
         insertVideo.run(chapterId, chapterId, `/assets/video/${picture}.webm`, `/assets/video/${picture}.webp`, duration);
         if (n === 1) firstVideoOf.set(courseId, { video: chapterId, chapter: chapterId, duration });
       }

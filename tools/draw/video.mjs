@@ -9,7 +9,7 @@ import { SCHOOL_LEVELS, SUBJECTS } from '../../service/seed-data.ts';
 
 /** Poster size as the player shows it (CSS px at the widest layout, 16:9). */
 export const POSTER = { w: 480, h: 270 };
-const DURATION_MS = 6000;
+const DURATION_MS = 20000;
 const POSTER_AT = 3.6;
 
 function lessons() {
