@@ -147,9 +147,16 @@ export interface Timers {
   now(): number;
 }
 
+/**
+ * Values one page hands to the page it opens. They live only in memory, in the opened page's load
+ * hook: never in its path, the browser's history or the store, so a code typed on one page can
+ * travel to the next without being written anywhere.
+ */
+export type HandOver = Readonly<Record<string, string>>;
+
 /** The page stack operations, as pages and shared routines call them. */
 export interface Navigation {
-  openPage(path: string): Promise<void>;
+  openPage(path: string, handOver?: HandOver): Promise<void>;
   replacePage(path: string): Promise<void>;
   showTab(path: string): Promise<void>;
   restartAt(path: string): Promise<void>;

@@ -26,7 +26,10 @@ export type FeedbackEvent =
   | { type: 'hideLoading' }
   | { type: 'confirm'; options: ConfirmOptions; answer: 'confirm' | 'cancel' };
 
-export type NavCall = { op: 'openPage' | 'replacePage' | 'showTab' | 'restartAt'; path: string } | { op: 'goBack'; count: number };
+export type NavCall =
+  | { op: 'openPage'; path: string; handOver?: Record<string, string> }
+  | { op: 'replacePage' | 'showTab' | 'restartAt'; path: string }
+  | { op: 'goBack'; count: number };
 
 function clone<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
@@ -181,8 +184,8 @@ export function createFakePlatform() {
       },
     },
     nav: {
-      async openPage(path) {
-        navCalls.push({ op: 'openPage', path });
+      async openPage(path, handOver) {
+        navCalls.push(handOver ? { op: 'openPage', path, handOver: { ...handOver } } : { op: 'openPage', path });
         navDepth++;
       },
       async replacePage(path) {
