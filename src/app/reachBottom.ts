@@ -1,3 +1,5 @@
+import { platform } from '@/platform';
+
 /** How close to the end of its content a page counts as scrolled to the bottom, in CSS pixels. */
 export const REACH_PX = 50;
 
@@ -58,17 +60,27 @@ export function watchReachBottom(el: HTMLElement, reach: () => void): () => void
   el.addEventListener('scroll', onScroll, { passive: true });
   const size = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => watch.resized(el));
   size?.observe(el);
-  // Only added elements count: a part taken away leaves a comment node in its place.
+  // Only added elements count: a part taken away leaves a comment node in its place. The sizes
+  // are read in a task of their own, after the browser has laid the new rows out for painting,
+  // rather than forcing that layout at once; one read serves every addition of the moment.
+  let pending: number | null = null;
   const content =
     typeof MutationObserver === 'undefined'
       ? null
       : new MutationObserver((records) => {
-          if (records.some((r) => Array.from(r.addedNodes).some((n) => n.nodeType === 1))) watch.added(el);
+          if (pending !== null) return;
+          if (!records.some((r) => Array.from(r.addedNodes).some((n) => n.nodeType === 1))) return;
+          pending = platform().timers.setTimeout(() => {
+            pending = null;
+            watch.added(el);
+          }, 0);
         });
   content?.observe(el, { childList: true, subtree: true });
   return () => {
     el.removeEventListener('scroll', onScroll);
     size?.disconnect();
     content?.disconnect();
+    if (pending !== null) platform().timers.clearTimeout(pending);
+    pending = null;
   };
 }
