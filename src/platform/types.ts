@@ -63,7 +63,10 @@ export interface ConfirmOptions {
   showCancel?: boolean;
 }
 
-/** Toast and loading overlay share one slot: a toast removes the overlay; an overlay asked for while a toast is up waits until the toast's time is over. */
+/**
+ * Toast and loading overlay share one slot: a toast removes the overlay; an overlay asked for while
+ * a toast is up waits until the toast's time is over (see slot.ts).
+ */
 export interface Feedback {
   toast(opts: ToastOptions): void;
   showLoading(opts?: { title?: string }): void;
