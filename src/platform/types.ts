@@ -145,6 +145,10 @@ export interface UpdateManager {
 export interface VideoControl {
   play(): void;
   pause(): void;
+  /** Moves the playback position, in seconds. */
+  seek(seconds: number): void;
+  /** Playback speed: 1 is normal; it stays for every source the element plays next. */
+  setRate(rate: number): void;
 }
 
 export interface Video {

@@ -111,7 +111,7 @@ export function createFakePlatform() {
   const installs: string[] = [];
   let installResult: { ok: boolean; error?: string } = { ok: true };
   const picks: PickedImage[] = [];
-  const videoCalls: Array<{ id: string; op: 'play' | 'pause' }> = [];
+  const videoCalls: Array<{ id: string; op: 'play' | 'pause' } | { id: string; op: 'seek' | 'setRate'; value: number }> = [];
   const payments: PaymentRequest[] = [];
   type PayResult = { ok: true } | { ok: false; error: string };
   let paymentResult: PayResult | (() => Promise<PayResult>) = { ok: true };
@@ -240,6 +240,8 @@ export function createFakePlatform() {
       control: (id) => ({
         play: () => void videoCalls.push({ id, op: 'play' }),
         pause: () => void videoCalls.push({ id, op: 'pause' }),
+        seek: (value) => void videoCalls.push({ id, op: 'seek', value }),
+        setRate: (value) => void videoCalls.push({ id, op: 'setRate', value }),
       }),
     },
     payment: {

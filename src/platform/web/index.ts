@@ -179,6 +179,16 @@ export function createWebPlatform(opts: {
         return {
           play: () => void el()?.play().catch(() => undefined),
           pause: () => el()?.pause(),
+          seek(seconds) {
+            const v = el();
+            if (v) v.currentTime = seconds;
+          },
+          setRate(rate) {
+            const v = el();
+            if (!v) return;
+            v.defaultPlaybackRate = rate;
+            v.playbackRate = rate;
+          },
         };
       },
     },
