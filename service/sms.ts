@@ -85,15 +85,23 @@ export class SmsCodes {
 
   /** Checks and, on success, spends the code. */
   verify(mobile: string, purpose: SmsPurpose, code: string): VerifyResult {
+    const result = this.check(mobile, purpose, code);
+    if (!result.ok) return result;
+    this.spend(result.id);
+    return { ok: true };
+  }
+
+  /**
+   * Checks the code without spending it, for an operation that needs more than one proof and
+   * spends them all only once every one holds. A wrong code still counts as a try.
+   */
+  check(mobile: string, purpose: SmsPurpose, code: string): { ok: true; id: number } | { ok: false; message: string } {
     if (code === '') return { ok: false, message: '请输入验证码' };
     const row = this.latest(mobile, purpose);
     if (!row || row.used || row.expires_at <= this.now()) {
       return { ok: false, message: '验证码已失效，请重新获取' };
     }
-    if (safeEqualText(row.digest, digestOf(mobile, purpose, code))) {
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-      return { ok: true };
-    }
+    if (safeEqualText(row.digest, digestOf(mobile, purpose, code))) return { ok: true, id: row.id };
     const attempts = row.attempts + 1;
     this.db
       .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
@@ -102,5 +110,10 @@ export class SmsCodes {
       ok: false,
       message: attempts >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误',
     };
+  }
+
+  /** Spends a code that `check` accepted. */
+  spend(id: number): void {
+    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
   }
 }

@@ -19,7 +19,7 @@ const logger = { log: console.log.bind(console), error: console.error.bind(conso
 const history = createWebHistory((index, path) => void navigator.historyMoved(index, path));
 const navigator = new Navigator(loadPage, logger, history);
 const nav: Navigation = {
-  openPage: (p) => navigator.openPage(p),
+  openPage: (p, handOver) => navigator.openPage(p, handOver),
   replacePage: (p) => navigator.replacePage(p),
   showTab: (p) => navigator.showTab(p),
   restartAt: (p) => navigator.restartAt(p),

@@ -17,6 +17,15 @@ export default async function (t: Journey): Promise<void> {
   const hotRows = home.locator('.block').nth(1).locator('.list-line');
   check((await hotRows.count()) > 0, 'the hot list shows rows');
   check(/^￥\S+$/.test((await hotRows.first().locator('.sell').textContent()) ?? ''), 'a hot row shows its price after ￥');
+  const badge = (await home.locator('.carousel .card .badge').first().textContent()) ?? '';
+  check(/^限时特惠￥\S+$/.test(badge), `the carousel badge runs "限时特惠" into the price: "${badge}"`);
+  const allLinks = await home.locator('.heading .all').evaluateAll((els) =>
+    els.map((el) => ({ text: el.textContent?.trim(), after: getComputedStyle(el, '::after').content })),
+  );
+  check(
+    allLinks.length === 3 && allLinks.every((a) => a.text === '全部' && (a.after === 'none' || a.after === 'normal')),
+    `"全部" carries no text arrow: ${JSON.stringify(allLinks)}`,
+  );
 
   // The carousel moves by itself.
   const front = async () => (await home.locator('.carousel .dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on'))));

@@ -2,7 +2,7 @@ import type { Api, ServiceContext } from '../context';
 import { fail, ok, refuse } from '../envelope';
 import { hashPassword, safeEqualText, verifyPassword } from '../security';
 import type { SmsPurpose } from '../sms';
-import { findUserByMobile, userRecord } from '../users';
+import { findUser, findUserByMobile, userRecord } from '../users';
 import { body, EMPTY, MOBILE_RE, text } from '../validation';
 
 const LOCK_AFTER = 5;
@@ -185,15 +185,26 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
     return sendCode(b.mobile, 'newPhone');
   });
 
-  api.post<{ mobile: string; smscode: string }>(
+  // The change needs two proofs: the code sent to the current number (the holder of the account
+  // agrees) and the code sent to the new one (it is theirs). Both are spent together, only when
+  // the change is made, so a refusal never costs the user a code that was right.
+  api.post<{ mobile: string; smscode: string; oldSmscode?: string }>(
     '/user/changePhone',
     'user',
-    body({ mobile: text(20), smscode: text(10) }, ['mobile', 'smscode']),
+    body({ mobile: text(20), smscode: text(10), oldSmscode: text(10) }, ['mobile', 'smscode']),
     ({ body: b, userId }) => {
       checkMobile(b.mobile);
+      const me = findUser(db, userId as number);
+      const oldProof = me ? sms.check(me.mobile, 'oldPhone', b.oldSmscode ?? '') : null;
+      if (!oldProof?.ok) return fail('原手机号验证码错误');
       if (findUserByMobile(db, b.mobile)) return fail('该手机号已被使用');
-      verifyCode(b.mobile, 'newPhone', b.smscode);
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(b.mobile, userId);
+      const newProof = sms.check(b.mobile, 'newPhone', b.smscode);
+      if (!newProof.ok) return fail(newProof.message);
+      db.transaction(() => {
+        sms.spend(oldProof.id);
+        sms.spend(newProof.id);
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(b.mobile, userId);
+      })();
       return ok(userRecord(db, userId as number, now()), '手机号修改成功');
     },
   );

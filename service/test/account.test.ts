@@ -191,22 +191,105 @@ describe('profile', () => {
     const me = await h.post('/user/getUserInfo', undefined, token);
     expect(me.body.data).toMatchObject({ avatar_url: '/uploads/abc.png' });
   });
+});
 
-  it('changes the phone number after proving the new number', async () => {
-    const parent = DEMO_ACCOUNTS.parent.mobile;
-    const token = await h.login(parent);
-    expect((await h.post('/user/validateOldPhone', { mobile: '13700000001' }, token)).body.data).toBe('手机号与当前账号不符');
-    const old = await h.post('/user/validateOldPhone', { mobile: parent }, token);
+describe('phone number change', () => {
+  let serial = 0;
+  /** A fresh account of its own, logged in, with an old-number code and a new-number code sent. */
+  async function changeReady() {
+    serial++;
+    const mobile = `1396000${String(serial).padStart(4, '0')}`;
+    const next = `1397000${String(serial).padStart(4, '0')}`;
+    const token = await h.token();
+    await h.post('/user/getPhoneCode', { mobile }, token);
+    const smscode = await h.lastCode(mobile, 'register');
+    const reg = await h.post('/user/register', { mobile, type: 'pass', smscode, password: 'secret88', userType: '4' }, token);
+    expect(reg.body.code).toBe(1);
+    const session = await h.login(mobile);
+    const old = await h.post('/user/validateOldPhone', { mobile }, session);
     expect(old.body.code).toBe(1);
     expect(old.body.data).not.toHaveProperty('code');
-    expect((await h.post('/user/getCodeForNewPhone', { mobile: pupil }, token)).body.data).toBe('该手机号已被使用');
-    const next = '13966667777';
-    const sent = await h.post('/user/getCodeForNewPhone', { mobile: next }, token);
+    const sent = await h.post('/user/getCodeForNewPhone', { mobile: next }, session);
     expect(sent.body.data).not.toHaveProperty('code');
-    const smscode = await h.lastCode(next, 'newPhone');
-    const r = await h.post('/user/changePhone', { mobile: next, smscode }, token);
-    expect(r.body).toMatchObject({ code: 1, msg: '手机号修改成功', data: { mobile: next } });
-    expect((await h.post('/user/changePhone', { mobile: '13966668888', smscode }, token)).body.code).toBe(0);
+    return {
+      mobile,
+      next,
+      session,
+      oldCode: await h.lastCode(mobile, 'oldPhone'),
+      newCode: await h.lastCode(next, 'newPhone'),
+    };
+  }
+
+  const mobileOf = async (session: string) =>
+    ((await h.post('/user/getUserInfo', undefined, session)).body.data as { mobile: string }).mobile;
+
+  it('sends the old-number code only to the current number, and a new-number code only to a free one', async () => {
+    const token = await h.login(DEMO_ACCOUNTS.parent.mobile);
+    expect((await h.post('/user/validateOldPhone', { mobile: '13700000001' }, token)).body.data).toBe('手机号与当前账号不符');
+    expect((await h.post('/user/getCodeForNewPhone', { mobile: pupil }, token)).body.data).toBe('该手机号已被使用');
+  });
+
+  it('changes the number with both codes, answers the new record and spends both codes', async () => {
+    const c = await changeReady();
+    const r = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: c.oldCode }, c.session);
+    expect(r.body).toMatchObject({ code: 1, msg: '手机号修改成功', data: { mobile: c.next } });
+    expect(await mobileOf(c.session)).toBe(c.next);
+    // The code of the number the account had does not prove the number it has now.
+    h.advance(61_000);
+    const further = '13980009999';
+    await h.post('/user/getCodeForNewPhone', { mobile: further }, c.session);
+    const again = await h.post(
+      '/user/changePhone',
+      { mobile: further, smscode: await h.lastCode(further, 'newPhone'), oldSmscode: c.oldCode },
+      c.session,
+    );
+    expect(again.body).toMatchObject({ code: 0, data: '原手机号验证码错误' });
+  });
+
+  it.each([
+    ['without the old-number code', () => undefined],
+    ['with "000000"', () => '000000'],
+    ['with an empty code', () => ''],
+    ['with the new-number code in its place', (c: { newCode: string }) => c.newCode],
+  ])('refuses the change %s and keeps the number', async (_n, oldSmscode) => {
+    const c = await changeReady();
+    const body = { mobile: c.next, smscode: c.newCode, oldSmscode: oldSmscode(c) };
+    const r = await h.post('/user/changePhone', body, c.session);
+    expect(r.body).toMatchObject({ code: 0, data: '原手机号验证码错误' });
+    expect(await mobileOf(c.session)).toBe(c.mobile);
+    // Both codes are still live: the proper change goes through afterwards.
+    const ok = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: c.oldCode }, c.session);
+    expect(ok.body.code).toBe(1);
+  });
+
+  it('refuses an old-number code that has expired, or one of another account', async () => {
+    const c = await changeReady();
+    const other = await changeReady();
+    const foreign = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: other.oldCode }, c.session);
+    expect(foreign.body.data).toBe('原手机号验证码错误');
+    h.advance(5 * 60_000 + 1);
+    const late = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: c.oldCode }, c.session);
+    expect(late.body.data).toBe('原手机号验证码错误');
+    expect(await mobileOf(c.session)).toBe(c.mobile);
+  });
+
+  it('a wrong new-number code leaves the old-number code unspent', async () => {
+    const c = await changeReady();
+    const wrong = c.newCode === '111111' ? '222222' : '111111';
+    const r = await h.post('/user/changePhone', { mobile: c.next, smscode: wrong, oldSmscode: c.oldCode }, c.session);
+    expect(r.body).toMatchObject({ code: 0, data: '验证码错误' });
+    const ok = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: c.oldCode }, c.session);
+    expect(ok.body.code).toBe(1);
+  });
+
+  it('stops accepting old-number guesses after five wrong ones', async () => {
+    const c = await changeReady();
+    const guesses = ['000001', '000002', '000003', '000004', '000005', '000006'].filter((g) => g !== c.oldCode).slice(0, 5);
+    for (const g of guesses) {
+      await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: g }, c.session);
+    }
+    const r = await h.post('/user/changePhone', { mobile: c.next, smscode: c.newCode, oldSmscode: c.oldCode }, c.session);
+    expect(r.body.data).toBe('原手机号验证码错误');
   });
 });
 

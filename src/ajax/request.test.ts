@@ -96,6 +96,58 @@ describe('request routine', () => {
   });
 });
 
+describe('the overlay at the end of a request', () => {
+  const fake = useFakePlatform();
+  const expired = { status: 200, data: { code: 0, msg: 'Error Code 402', data: '' } };
+
+  // The page's own overlay ("加载中" of the login) is up when the request starts; whatever the
+  // ending, nothing may be left blocking the screen.
+  it.each([
+    ['request.post', 'a reply', ok(1), null],
+    ['request.post', 'no reply', 'network-error' as const, NET],
+    ['request.post', 'a re-login', expired, null],
+    ['postHttp', 'no reply', 'network-error' as const, NET],
+    ['postHttp', 'a re-login', expired, null],
+  ])('%s ending on %s leaves no overlay', async (routine, _ending, reply, toast) => {
+    fake().platform.store.set('token', 'stale');
+    fake().http.on('/user/doLogin', reply);
+    fake().platform.feedback.showLoading({ title: '加载中' });
+    if (routine === 'postHttp') await postHttp('/user/doLogin', {}, false);
+    else await request.post('/user/doLogin', { data: {} });
+    expect(fake().feedback.slot.current).toEqual(toast === null ? null : { kind: 'toast', title: toast });
+  });
+});
+
+describe('replies that are not an envelope', () => {
+  const fake = useFakePlatform();
+
+  it.each([
+    ['an HTML page from a proxy', 502, '<html><body>Bad Gateway</body></html>'],
+    ['an empty body', 200, ''],
+    ['a JSON array', 200, [1, 2]],
+    ['JSON null', 200, null],
+    ['a JSON number', 200, 1],
+  ])('%s reaches the verdict as "Call API Failed", and a page reading the reply sees the same', async (_n, status, body) => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Page/home', { status, data: body });
+    const reply = await request.post('/Page/home', { data: {} });
+    expect(reply?.status).toBe(status);
+    expect(checkAPIResponse(reply)).toEqual({ status: false, data: 'Call API Failed' });
+    expect(reply?.data.data).toBe('Call API Failed');
+    expect(Number(reply?.data.code)).not.toBe(1);
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it('getToken yields the unreadable reply with its status and stores nothing', async () => {
+    fake().http.on('/token/gettoken', { status: 502, data: '<html>Bad Gateway</html>' });
+    const reply = await getToken();
+    expect(reply?.status).toBe(502);
+    expect(checkAPIResponse(reply)).toEqual({ status: false, data: 'Call API Failed' });
+    expect(fake().platform.store.get('token')).toBeUndefined();
+    expect(fake().feedback.slot.current).toBeNull();
+  });
+});
+
 describe('checkAPIResponse', () => {
   it.each([
     ['status 200, code 1', { status: 200, data: { code: 1, msg: '', data: 'x' } }, { status: true, data: 'x' }],
@@ -103,6 +155,10 @@ describe('checkAPIResponse', () => {
     ['status 500 with code 1', { status: 500, data: { code: 1, msg: '', data: 'x' } }, { status: false, data: 'x' }],
     ['code 0', { status: 200, data: { code: 0, msg: '', data: '失败' } }, { status: false, data: '失败' }],
     ['no reply', null, { status: false, data: 'Call API Failed' }],
+    ['an HTML body', { status: 502, data: '<html></html>' }, { status: false, data: 'Call API Failed' }],
+    ['an empty body', { status: 200, data: '' }, { status: false, data: 'Call API Failed' }],
+    ['a JSON array', { status: 200, data: [{ code: 1 }] }, { status: false, data: 'Call API Failed' }],
+    ['an object without code', { status: 200, data: { data: 'x' } }, { status: false, data: 'Call API Failed' }],
   ])('%s', (_name, reply, verdict) => {
     expect(checkAPIResponse(reply)).toEqual(verdict);
   });

@@ -22,15 +22,27 @@ export interface RequestOptions {
 }
 
 export const NETWORK_TOAST = '网络不畅！请检查网络状况!';
+/** What a screen shows for a reply it could not use. */
+export const CALL_FAILED = 'Call API Failed';
 const EXPIRED = 'Error Code 402';
 
 export function networkToast(): void {
   platform().feedback.toast({ title: NETWORK_TOAST, icon: 'none', duration: 2000 });
 }
 
-function asEnvelope(data: unknown): Envelope | null {
+/** The body when it is an envelope, or null (an HTML error page, an empty body, a list …). */
+export function asEnvelope(data: unknown): Envelope | null {
   if (data && typeof data === 'object' && !Array.isArray(data) && 'code' in data) return data as Envelope;
   return null;
+}
+
+/**
+ * A reply whose body is not an envelope keeps its status and reaches the caller as a refusal
+ * that reads "Call API Failed": pages that read the envelope themselves show that text, as
+ * pages that take a verdict do, instead of an empty toast.
+ */
+function replyOf(status: number, body: unknown): RawReply {
+  return { status, data: asEnvelope(body) ?? { code: 0, msg: '', data: CALL_FAILED } };
 }
 
 function isExpired(reply: RawReply | null): boolean {
@@ -52,10 +64,9 @@ export async function fetchToken(): Promise<RawReply<string> | null> {
     networkToast();
     return null;
   }
-  const env = asEnvelope(res.data);
-  if (!env) return null;
-  if (Number(env.code) === 1 && typeof env.data === 'string') setStoredToken(env.data);
-  return { status: res.status, data: env as Envelope<string> };
+  const reply = replyOf(res.status, res.data) as RawReply<string>;
+  if (Number(reply.data.code) === 1 && typeof reply.data.data === 'string') setStoredToken(reply.data.data);
+  return reply;
 }
 
 /** Sends one request with the stored token; yields the raw reply or null on a transport failure. */
@@ -75,14 +86,14 @@ export async function send(
     body: options.data,
   });
   if (!res.ok) return null;
-  const env = asEnvelope(res.data);
-  // A body that is not an envelope is still a reply; the verdict will call it a failure.
-  return { status: res.status, data: env ?? { code: 0, msg: '', data: '' } };
+  return replyOf(res.status, res.data);
 }
 
 /**
- * What every operation does with its outcome: a transport failure shows the network toast, an
- * expired token brings up the login page; neither reaches the caller.
+ * What every operation does with its outcome: a transport failure shows the network toast (which
+ * takes the overlay's place), an expired token brings up the login page; neither reaches the
+ * caller. The page that opened an overlay for the request learns of neither, so the overlay is
+ * ended here: after a re-login nobody would be left to close it.
  */
 export async function settle(reply: RawReply | null): Promise<RawReply | null> {
   if (!reply) {
@@ -90,6 +101,7 @@ export async function settle(reply: RawReply | null): Promise<RawReply | null> {
     return null;
   }
   if (isExpired(reply)) {
+    platform().feedback.hideLoading();
     await reLogin(2);
     return null;
   }

@@ -23,7 +23,8 @@ function setup() {
       createPage: (): PageObject => {
         const name = route.split('/')[1];
         return {
-          onLoad: (q) => void log.push(`${name}.load ${JSON.stringify(q)}`),
+          onLoad: (q, carried) =>
+            void log.push(`${name}.load ${JSON.stringify(q)}${carried ? ' carried ' + JSON.stringify(carried) : ''}`),
           onShow: () => void log.push(`${name}.show`),
           onHide: () => void log.push(`${name}.hide`),
           onUnload: () => void log.push(`${name}.unload`),
@@ -47,6 +48,24 @@ describe('navigator', () => {
     expect(log).toEqual(['login.hide', 'register.load {"a":"1","b":"x"}', 'register.show']);
     expect(routes()).toEqual(['login', 'register']);
     expect(history.at(-1)).toBe('push 1 pages/register/index?a=1&b=x');
+  });
+
+  it('openPage hands values to the opened page only, in memory: not in its path, the history or a later page', async () => {
+    const { nav, log, history } = setup();
+    await nav.restartAt('pages/updatephone/index');
+    log.length = 0;
+    await nav.openPage('pages/updatephoneyes/index', { oldSmscode: '123456' });
+    expect(log).toEqual(['updatephone.hide', 'updatephoneyes.load {} carried {"oldSmscode":"123456"}', 'updatephoneyes.show']);
+    expect(nav.top()?.path).toBe('pages/updatephoneyes/index');
+    expect(JSON.stringify(history)).not.toContain('123456');
+    expect(JSON.stringify(nav.stack.map((e) => ({ ...e, page: null, view: null })))).not.toContain('123456');
+    // The same page opened again (or by the browser's forward step) gets nothing handed over.
+    await nav.goBack();
+    log.length = 0;
+    await nav.historyMoved(1, 'pages/updatephoneyes/index');
+    await nav.goBack();
+    await nav.openPage('pages/updatephoneyes/index');
+    expect(log.filter((l) => l.includes('.load'))).toEqual(['updatephoneyes.load {}', 'updatephoneyes.load {}']);
   });
 
   it('replacePage unloads the top and puts the new page in its place', async () => {

@@ -2,7 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { findPage, type PageDef } from './registry';
 import { parsePath } from './path';
 import type { PageModule, PageObject } from './page';
-import type { Logger } from '@/platform/types';
+import type { HandOver, Logger } from '@/platform/types';
 
 export interface Entry {
   key: number;
@@ -69,7 +69,7 @@ export class Navigator {
     this.listeners.push(listener);
   }
 
-  openPage(path: string): Promise<void> {
+  openPage(path: string, handOver?: HandOver): Promise<void> {
     return this.enqueue(async () => {
       // A tab page is never pushed: it is shown the way tabs are.
       if (findPage(parsePath(path).route)?.tab) return this.doShowTab(path);
@@ -78,7 +78,8 @@ export class Navigator {
       const below = this.top();
       if (below) this.call(below, 'onHide');
       this.stack.push(entry);
-      this.start(entry);
+      // Handed to the load hook and kept nowhere else.
+      this.start(entry, handOver);
       this.history?.push(entry.path, this.stack.length - 1);
     });
   }
@@ -253,8 +254,8 @@ export class Navigator {
     };
   }
 
-  private start(entry: Entry): void {
-    this.call(entry, 'onLoad', entry.query);
+  private start(entry: Entry, handOver?: HandOver): void {
+    this.call(entry, 'onLoad', entry.query, handOver);
     this.call(entry, 'onShow');
   }
 
@@ -262,11 +263,11 @@ export class Navigator {
     this.call(entry, 'onUnload');
   }
 
-  private call(entry: Entry, hook: Hook, arg?: Record<string, string>): void {
-    const fn = entry.page[hook] as ((a?: Record<string, string>) => unknown) | undefined;
+  private call(entry: Entry, hook: Hook, arg?: Record<string, string>, handOver?: HandOver): void {
+    const fn = entry.page[hook] as ((a?: Record<string, string>, h?: HandOver) => unknown) | undefined;
     if (!fn) return;
     this.safe(() => {
-      const r = fn.call(entry.page, arg);
+      const r = fn.call(entry.page, arg, handOver);
       if (r instanceof Promise) r.catch((err: unknown) => this.logger.error(`${entry.def.route} ${hook}`, err));
     });
   }

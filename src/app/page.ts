@@ -1,11 +1,13 @@
 import type { Component } from 'vue';
+import type { HandOver } from '@/platform/types';
 
 /**
  * A page object: the hooks the navigator calls, plus whatever state and handlers the view binds.
  * Built by the page's own factory over Vue's reactivity.
  */
 export interface PageObject {
-  onLoad?(query: Record<string, string>): void | Promise<void>;
+  /** `handOver`: what the opening page handed over in memory, if anything (see Navigation). */
+  onLoad?(query: Record<string, string>, handOver?: HandOver): void | Promise<void>;
   onShow?(): void | Promise<void>;
   onHide?(): void;
   onUnload?(): void;

@@ -63,7 +63,10 @@ export interface ConfirmOptions {
   showCancel?: boolean;
 }
 
-/** Toast and loading overlay share one slot: showing either removes the other. */
+/**
+ * Toast and loading overlay share one slot: a toast removes the overlay; an overlay asked for while
+ * a toast is up waits until the toast's time is over (see slot.ts).
+ */
 export interface Feedback {
   toast(opts: ToastOptions): void;
   showLoading(opts?: { title?: string }): void;
@@ -160,9 +163,16 @@ export interface Timers {
   now(): number;
 }
 
+/**
+ * Values one page hands to the page it opens. They live only in memory, in the opened page's load
+ * hook: never in its path, the browser's history or the store, so a code typed on one page can
+ * travel to the next without being written anywhere.
+ */
+export type HandOver = Readonly<Record<string, string>>;
+
 /** The page stack operations, as pages and shared routines call them. */
 export interface Navigation {
-  openPage(path: string): Promise<void>;
+  openPage(path: string, handOver?: HandOver): Promise<void>;
   replacePage(path: string): Promise<void>;
   showTab(path: string): Promise<void>;
   restartAt(path: string): Promise<void>;

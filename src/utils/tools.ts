@@ -1,17 +1,22 @@
 import { platform, appState } from '@/platform';
-import type { RawReply } from '@/ajax/request';
+import { asEnvelope, CALL_FAILED, type RawReply } from '@/ajax/request';
 
 export interface ReplyVerdict<T = unknown> {
   status: boolean;
   data: T | string;
 }
 
-export const CALL_FAILED = 'Call API Failed';
+export { CALL_FAILED };
 
-/** Turns a raw reply (or none) into a verdict: success only for status 200 with code 1. */
-export function checkAPIResponse<T = unknown>(reply: RawReply | null | undefined): ReplyVerdict<T> {
-  const body = reply?.data;
-  if (!reply || !body || typeof body !== 'object') return { status: false, data: CALL_FAILED };
+/**
+ * Turns a raw reply (or none) into a verdict: success only for status 200 with code 1; no reply,
+ * or a body that is not an envelope, is a failure reading "Call API Failed".
+ */
+export function checkAPIResponse<T = unknown>(
+  reply: RawReply | { status: number; data: unknown } | null | undefined,
+): ReplyVerdict<T> {
+  const body = asEnvelope(reply?.data);
+  if (!reply || !body) return { status: false, data: CALL_FAILED };
   const data = body.data as T;
   if (reply.status === 200 && Number(body.code) === 1) return { status: true, data };
   return { status: false, data };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import type { ScriptedReply } from '@/platform/fake';
 import createDetailsPage from './index';
@@ -96,6 +96,16 @@ describe('course detail page', () => {
     expect(page.shownPrice.value).toBe(365);
     expect(page.teacher.value).toEqual({ realname: '', fans_nums: 0 });
     expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 0 });
+  });
+
+  it('keeps the refusal readable while the teacher and price requests run right after it', async () => {
+    script(refused('课程不存在了'));
+    await open();
+    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '课程不存在了' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '课程不存在了' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake().feedback.slot.current).toBeNull();
   });
 
   it('reloads the course on later shows only, so a purchase removes the bar', async () => {

@@ -41,7 +41,13 @@ describe('home tab', () => {
     expect(w.find('.search-bar').classes()).not.toContain('bordered');
     expect(w.findAll('.carousel .dot')).toHaveLength(3);
     expect(w.find('.carousel .dot.on').exists()).toBe(true);
-    expect(w.find('.carousel .card .badge').text()).toBe('限时特惠 ￥58');
+    // "限时特惠" runs straight into the price; the raw text, not a trimmed one, shows a space.
+    expect(w.find('.carousel .card .badge').element.textContent).toBe('限时特惠￥58');
+    // Each "全部" reads just that, with a drawn arrow beside it.
+    for (const all of w.findAll('.heading .all')) {
+      expect(all.element.textContent?.trim()).toBe('全部');
+      expect(all.find('.all-arrow').attributes('aria-hidden')).toBe('true');
+    }
     expect(w.findAll('.offer').map((o) => o.find('.offer-head').text())).toEqual(['课程4', '课程5']);
     expect(w.find('.offer .offer-sell').text()).toBe('￥58');
     expect(w.find('.offer .offer-original').text()).toBe('￥128.00');

@@ -178,6 +178,28 @@ describe('login page', () => {
     });
   });
 
+  it('a stale token leaves no overlay behind: the login page comes up usable and the next login fetches a token', async () => {
+    fake().platform.store.set('token', 'stale');
+    fake().http.once('/user/doLogin', { status: 200, data: { code: 0, msg: 'Error Code 402', data: '' } });
+    const page = open();
+    page.state.account = '13800000001';
+    page.state.password = 'secret1';
+    await page.login();
+    expect(fake().nav.calls).toEqual([{ op: 'restartAt', path: 'pages/login/login?stateLogin=2' }]);
+    expect(fake().feedback.slot.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake().feedback.slot.current).toBeNull();
+
+    fake().http.on('/token/gettoken', ok('fresh'));
+    fake().http.on('/user/doLogin', ok(USER));
+    const again = open();
+    again.state.account = '13800000001';
+    again.state.password = 'secret1';
+    await again.login();
+    expect(fake().http.sent('/user/doLogin').at(-1)?.headers?.token).toBe('fresh');
+    expect(fake().platform.store.get('user')).toEqual(USER);
+  });
+
   describe('the active look', () => {
     it.each([
       [2, { account: 'a', password: 'p' }, true],

@@ -82,6 +82,13 @@ describe('teacher page', () => {
     expect(fake().http.sent('/follow/add')).toEqual([]);
   });
 
+  it('keeps the refusal of the record readable while the course lists load after it', async () => {
+    script({ teacher: refused('老师不见了') });
+    await open();
+    expect(fake().http.sent('/Course/getCourse')).toHaveLength(2);
+    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '老师不见了' });
+  });
+
   it('shows the app logo for a teacher whose picture is null', async () => {
     script({ teacher: ok({ ...record, avatar_url: null }) });
     const page = await open();

@@ -61,13 +61,17 @@ describe('phone change, current number', () => {
   it.each([
     ['the reported code', { code: '4321' }, '4321'],
     ['a code the service keeps', { mobile: '13800000001' }, '987654'],
-  ])('下一步 with %s opens the new-number page', async (_, data, typed) => {
+  ])('下一步 with %s opens the new-number page and hands it the code in memory only', async (_, data, typed) => {
     fake().http.on(PATH, ok(data));
     const page = open();
     await page.requestCode();
     page.state.code = typed;
     await page.next();
-    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/updatephoneyes/index' }]);
+    expect(fake().nav.calls).toEqual([
+      { op: 'openPage', path: 'pages/updatephoneyes/index', handOver: { oldSmscode: typed } },
+    ]);
+    expect(JSON.stringify([...fake().store.entries()])).not.toContain(typed);
+    expect(JSON.stringify([fake().logs, fake().errors])).not.toContain(typed);
   });
 
   it('keeps counting while hidden and stops when unloaded', async () => {

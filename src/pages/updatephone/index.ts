@@ -25,7 +25,9 @@ export default function createUpdatePhonePage() {
   async function next(): Promise<void> {
     if (state.code === '') return showMessage(0, '请输入验证码');
     if (!codeAccepted(state.code, sentCode.value)) return showMessage(0, '验证码有误');
-    await platform().nav.openPage('pages/updatephoneyes/index');
+    // The code proves the current number with the change itself; it travels to the next page
+    // in memory only, never in the page's address or the store.
+    await platform().nav.openPage('pages/updatephoneyes/index', { oldSmscode: state.code });
   }
 
   return {

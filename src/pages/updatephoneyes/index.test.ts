@@ -12,10 +12,11 @@ const NEW = { realname: '小明', mobile: '13900000002' };
 describe('phone change, new number', () => {
   const fake = useFakePlatform();
 
-  async function open(codeReply?: unknown) {
+  async function open(codeReply?: unknown, handOver: Record<string, string> | null = { oldSmscode: '246810' }) {
     fake().platform.store.set('token', 't');
     fake().platform.store.set('user', OLD);
     const page = createUpdatePhoneYesPage();
+    page.onLoad({}, handOver ?? undefined);
     page.state.phone = '13900000002';
     if (codeReply) {
       fake().http.on(CODE, codeReply as { status: number; data: unknown });
@@ -63,11 +64,23 @@ describe('phone change, new number', () => {
     const page = await open(codeReply);
     page.state.code = typed;
     await Promise.all([page.confirm(), page.confirm()]);
-    expect(fake().http.sent(CHANGE).map((r) => r.body)).toEqual([{ mobile: '13900000002', smscode: typed }]);
+    expect(fake().http.sent(CHANGE).map((r) => r.body)).toEqual([
+      { mobile: '13900000002', smscode: typed, oldSmscode: '246810' },
+    ]);
     expect(fake().feedback.toasts().at(-1)).toBe('手机号修改成功');
     expect(fake().platform.store.get('user')).toEqual(NEW);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake().nav.calls).toEqual([{ op: 'goBack', count: 1 }]);
+  });
+
+  it('opened without a code handed over, sends an empty proof of the current number and shows the refusal', async () => {
+    fake().http.on(CHANGE, refused('原手机号验证码错误'));
+    const page = await open(ok({}), null);
+    page.state.code = '555555';
+    await page.confirm();
+    expect(fake().http.sent(CHANGE)[0].body).toEqual({ mobile: '13900000002', smscode: '555555', oldSmscode: '' });
+    expect(fake().feedback.toasts().at(-1)).toBe('原手机号验证码错误');
+    expect(fake().platform.store.get('user')).toEqual(OLD);
   });
 
   it('shows a refused change and keeps the stored record', async () => {

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { PageObject } from '@/app/page';
+import type { HandOver } from '@/platform/types';
 import { getSmsForNewPhone } from '@/api/user';
 import { useRecordChange } from '../login/kit/recordChange';
 import { codeAccepted, NO_CODE, useSmsCountdown, type SentCode } from '@/composables/useSmsCountdown';
@@ -12,6 +13,9 @@ export default function createUpdatePhoneYesPage() {
   const sentCode = ref<SentCode>(NO_CODE);
   const countdown = useSmsCountdown();
   const change = useRecordChange();
+  // The code that proves the current number, handed over by the first page; the service refuses
+  // the change without it.
+  let oldSmscode = '';
 
   const canConfirm = computed(() => state.phone !== '' && state.code !== '');
 
@@ -25,7 +29,7 @@ export default function createUpdatePhoneYesPage() {
     if (state.phone === '') return toast('请输入手机号码');
     if (state.code === '') return toast('请输入验证码');
     if (!codeAccepted(state.code, sentCode.value)) return toast('验证码错误');
-    await change.send('/user/changePhone', { mobile: state.phone, smscode: state.code });
+    await change.send('/user/changePhone', { mobile: state.phone, smscode: state.code, oldSmscode });
   }
 
   return {
@@ -35,6 +39,9 @@ export default function createUpdatePhoneYesPage() {
     canConfirm,
     requestCode,
     confirm,
+    onLoad(_query: Record<string, string>, handOver?: HandOver) {
+      oldSmscode = handOver?.oldSmscode ?? '';
+    },
     onUnload() {
       countdown.stop();
       change.cancel();

@@ -12,6 +12,7 @@ import type {
   DownloadResult,
   PickedImage,
 } from '../types';
+import { createFeedbackSlot } from '../slot';
 
 /** A scripted reply: a status and body, a transport failure, or a function of the request. */
 export type ScriptedReply =
@@ -25,7 +26,10 @@ export type FeedbackEvent =
   | { type: 'hideLoading' }
   | { type: 'confirm'; options: ConfirmOptions; answer: 'confirm' | 'cancel' };
 
-export type NavCall = { op: 'openPage' | 'replacePage' | 'showTab' | 'restartAt'; path: string } | { op: 'goBack'; count: number };
+export type NavCall =
+  | { op: 'openPage'; path: string; handOver?: Record<string, string> }
+  | { op: 'replacePage' | 'showTab' | 'restartAt'; path: string }
+  | { op: 'goBack'; count: number };
 
 function clone<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
@@ -57,9 +61,44 @@ export function createFakePlatform() {
   // Feedback
   const feedbackEvents: FeedbackEvent[] = [];
   const answers: Array<'confirm' | 'cancel'> = [];
-  const slot: { current: { kind: 'toast'; title: string } | { kind: 'loading'; title?: string } | null } = {
-    current: null,
+  // What is drawn in the shared place, under the same rule as in the browser. The toast's time
+  // is read from the clock when the slot is looked at, not kept in a timer: tests count the
+  // timers a page leaves behind, and the platform's own must not be among them.
+  type Drawn = { kind: 'toast'; title: string } | { kind: 'loading'; title?: string } | null;
+  let drawn: Drawn = null;
+  const slotDue: Array<{ id: number; at: number; fn: () => void }> = [];
+  let slotIds = 0;
+  function runSlotDue(): void {
+    for (;;) {
+      const next = slotDue.filter((d) => d.at <= Date.now()).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!next) return;
+      slotDue.splice(slotDue.indexOf(next), 1);
+      next.fn();
+    }
+  }
+  const slot = {
+    get current(): Drawn {
+      runSlotDue();
+      return drawn;
+    },
   };
+  const sharedSlot = createFeedbackSlot(
+    {
+      toast: (o) => void (drawn = { kind: 'toast', title: o.title }),
+      loading: (title) => void (drawn = { kind: 'loading', title }),
+      clear: () => void (drawn = null),
+    },
+    {
+      setTimeout(fn, ms) {
+        slotDue.push({ id: ++slotIds, at: Date.now() + ms, fn });
+        return slotIds;
+      },
+      clearTimeout(id) {
+        const i = slotDue.findIndex((d) => d.id === id);
+        if (i >= 0) slotDue.splice(i, 1);
+      },
+    },
+  );
 
   // Navigation
   const navCalls: NavCall[] = [];
@@ -126,15 +165,18 @@ export function createFakePlatform() {
     feedback: {
       toast(options) {
         feedbackEvents.push({ type: 'toast', options: { ...options } });
-        slot.current = { kind: 'toast', title: options.title };
+        runSlotDue();
+        sharedSlot.toast(options);
       },
       showLoading(opts = {}) {
         feedbackEvents.push({ type: 'showLoading', title: opts.title });
-        slot.current = { kind: 'loading', title: opts.title };
+        runSlotDue();
+        sharedSlot.showLoading(opts);
       },
       hideLoading() {
         feedbackEvents.push({ type: 'hideLoading' });
-        if (slot.current?.kind === 'loading') slot.current = null;
+        runSlotDue();
+        sharedSlot.hideLoading();
       },
       async confirm(options) {
         const answer = answers.shift();
@@ -145,8 +187,8 @@ export function createFakePlatform() {
       },
     },
     nav: {
-      async openPage(path) {
-        navCalls.push({ op: 'openPage', path });
+      async openPage(path, handOver) {
+        navCalls.push(handOver ? { op: 'openPage', path, handOver: { ...handOver } } : { op: 'openPage', path });
         navDepth++;
       },
       async replacePage(path) {

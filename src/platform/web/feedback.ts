@@ -11,28 +11,43 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
+import { createFeedbackSlot } from '../slot';
 
-// Vant keeps a single toast instance, so the toast and the loading overlay share one slot as the
-// app expects: showing either one replaces the other.
+// Vant keeps a single toast instance, which is the one place the toast and the loading overlay
+// share; the slot decides what it shows and for how long, so Vant's own timer stays off.
 export function createWebFeedback(): Feedback {
+  const slot = createFeedbackSlot(
+    {
+      toast({ title, icon = 'none', mask = false, position = 'center' }) {
+        showToast({
+          type: 'text',
+          message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
+          duration: 0,
+          forbidClick: mask,
+          position: position === 'bottom' ? 'bottom' : 'middle',
+        });
+      },
+      loading(title) {
+        // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
+        // and toggling that restyles the whole document on every request (slow on long lists).
+        showLoadingToast({
+          message: title ?? '',
+          duration: 0,
+          overlay: true,
+          overlayStyle: { background: 'transparent' },
+        });
+      },
+      clear: () => closeToast(),
+    },
+    {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+    },
+  );
   return {
-    toast({ title, icon = 'none', duration = 1500, mask = false, position = 'center' }) {
-      showToast({
-        type: 'text',
-        message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
-        duration,
-        forbidClick: mask,
-        position: position === 'bottom' ? 'bottom' : 'middle',
-      });
-    },
-    showLoading({ title } = {}) {
-      // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
-      // and toggling that restyles the whole document on every request (slow on long lists).
-      showLoadingToast({ message: title ?? '', duration: 0, overlay: true, overlayStyle: { background: 'transparent' } });
-    },
-    hideLoading() {
-      closeToast();
-    },
+    toast: (opts) => slot.toast(opts),
+    showLoading: (opts) => slot.showLoading(opts),
+    hideLoading: () => slot.hideLoading(),
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const options = {
         title,
