@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Envelope } from './envelope';
 import type { Settings } from './config';
+import type { HashPool } from './hashing';
+import type { Limits, SlidingWindow } from './limits';
 import type { SmsCodes } from './sms';
 import type { Tokens } from './tokens';
 import type { Schema } from './validation';
@@ -14,6 +16,15 @@ export interface ServiceContext {
   tokens: Tokens;
   uploadsDir: string;
   log: (line: string) => void;
+  limits: Limits;
+  /** Rate-limit counts by key. */
+  windows: SlidingWindow;
+  hashes: HashPool;
+  /** Server-only keys: payment parameters, lesson video addresses. */
+  paySecret: string;
+  videoSecret: string;
+  /** Called when a purchase changes what the catalogue shows (study counts). */
+  catalogueChanged: () => void;
 }
 
 export interface Call<B> {

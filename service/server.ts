@@ -5,6 +5,9 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config';
+import { HashPool } from './hashing';
+import { DAY_MS, SlidingWindow, type Limits } from './limits';
+import { dataFolderSecret } from './secrets';
 import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, TOKEN_INVALID, type Envelope } from './envelope';
@@ -39,6 +42,12 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   /** Clock in milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** Overrides of the configured limits (login, SMS, tokens, hashing, video addresses). */
+  limits?: Partial<Limits>;
+  /** Where the service's one-line notices go; the console unless quiet. */
+  log?: (line: string) => void;
+  /** Folder of the asset host (service/assets); tests point it at a folder of their own. */
+  assetsDir?: string;
 }
 
 export interface RunningService {
@@ -77,15 +86,20 @@ function errorMessage(error: FastifyError): string {
 
 export async function startService(opts: StartOptions): Promise<RunningService> {
   const settings: Settings = { ...readSettings(), ...opts.settings, dataDir: opts.dataDir };
+  const limits: Limits = { ...settings.limits, ...opts.limits };
   const sandbox = opts.sandbox ?? settings.sandbox;
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
-  const log = (line: string) => {
-    if (!quiet) console.log(line);
-  };
+  const log =
+    opts.log ??
+    ((line: string) => {
+      if (!quiet) console.log(line);
+    });
+  const assetsDir = opts.assetsDir ?? ASSETS_DIR;
 
   if (opts.reset) wipeDataDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
+  const windows = new SlidingWindow(now);
   if (!isSeeded(db)) await seed(db, { demoPassword: settings.demoPassword, now: now() });
 
   const ctx: ServiceContext = {
@@ -106,10 +120,18 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
             log(`${OUTBOX_PREFIX} ${entry.mobile} ${entry.purpose} ${entry.code}`);
           }
         : null,
+      limits,
+      windows,
     ),
-    tokens: new Tokens(db, now),
+    tokens: new Tokens(db, now, limits.anonymousTokenMs),
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     log,
+    limits,
+    windows,
+    hashes: new HashPool(limits.hashWorkers, limits.hashesInFlight, limits.hashesPerAddress),
+    paySecret: settings.paySecret || dataFolderSecret(opts.dataDir, 'pay'),
+    videoSecret: dataFolderSecret(opts.dataDir, 'video'),
+    catalogueChanged: () => undefined,
   };
 
   mkdirSync(ctx.uploadsDir, { recursive: true });
@@ -203,9 +225,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   });
 
   if (sandbox) {
-    if (existsSync(ASSETS_DIR)) {
+    if (existsSync(assetsDir)) {
       await app.register(fastifyStatic, {
-        root: ASSETS_DIR,
+        root: assetsDir,
         prefix: '/assets/',
         decorateReply: false,
         index: false,
@@ -229,6 +251,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const cleanUp = () => {
     ctx.tokens.sweep();
     ctx.sms.sweep();
+    windows.prune(DAY_MS);
   };
   const sweep = setInterval(cleanUp, 3600 * 1000);
   sweep.unref();
@@ -245,6 +268,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     async close() {
       clearInterval(sweep);
       await app.close();
+      await ctx.hashes.close();
       db.close();
     },
   };

@@ -19,6 +19,8 @@ export class Tokens {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Idle time after which a token that never logged in ends. */
+    private readonly anonymousMs: number = TOKEN_IDLE_MS,
   ) {
     this.lookup = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE digest = ?');
     this.touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?');
@@ -40,7 +42,7 @@ export class Tokens {
     const row = this.lookup.get(digest) as { user_id: number | null; last_used_at: number } | undefined;
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_used_at > TOKEN_IDLE_MS) {
+    if (now - row.last_used_at > (row.user_id === null ? this.anonymousMs : TOKEN_IDLE_MS)) {
       this.drop.run(digest);
       return null;
     }
@@ -59,5 +61,6 @@ export class Tokens {
 
   sweep(): void {
     this.db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(this.now() - TOKEN_IDLE_MS);
+    this.db.prepare('DELETE FROM tokens WHERE user_id IS NULL AND last_used_at < ?').run(this.now() - this.anonymousMs);
   }
 }

@@ -21,9 +21,9 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     '/ParentUser/getCodeForChildPhone',
     'user',
     body({ mobile: text(20) }, ['mobile']),
-    ({ body: b, userId }) => {
+    ({ body: b, userId, tokenDigest, req }) => {
       childFor(userId as number, b.mobile);
-      const refusal = sms.send(b.mobile, 'child');
+      const refusal = sms.send(b.mobile, 'child', { tokenDigest, address: req.ip });
       return refusal ? fail(refusal) : ok({ mobile: b.mobile, expiresIn: 300 }, '发送成功');
     },
   );
