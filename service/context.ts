@@ -4,6 +4,7 @@ import type { Envelope } from './envelope';
 import type { Settings } from './config';
 import type { HashPool } from './hashing';
 import type { Limits, SlidingWindow } from './limits';
+import type { VideoLinks } from './video';
 import type { SmsCodes } from './sms';
 import type { Tokens } from './tokens';
 import type { Schema } from './validation';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   /** Server-only keys: payment parameters, lesson video addresses. */
   paySecret: string;
   videoSecret: string;
+  /** Signs lesson video addresses; null without the asset host. */
+  videoLinks: VideoLinks | null;
   /** Called when a purchase changes what the catalogue shows (study counts). */
   catalogueChanged: () => void;
 }

@@ -4,10 +4,13 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyHelmet from '@fastify/helmet';
+import permissionsPolicy from 'permissions-policy';
 import { readSettings, type Settings } from './config';
 import { HashPool } from './hashing';
 import { DAY_MS, SlidingWindow, type Limits } from './limits';
 import { dataFolderSecret } from './secrets';
+import { VideoLinks, lessonVideoPaths, videoRoute } from './video';
 import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, TOKEN_INVALID, type Envelope } from './envelope';
@@ -54,6 +57,39 @@ export interface RunningService {
   url: string;
   close(): Promise<void>;
 }
+
+/**
+ * What the built client loads: its own scripts, styles (Vant and Vue set inline styles), pictures
+ * from this origin and from data: and blob: addresses (share posters, QR codes, picked uploads),
+ * lesson videos from this origin, and no frames of it inside other sites.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Browser features the app never asks for are off; full screen and picture-in-picture stay for the player. */
+const PERMISSIONS: Record<string, string[]> = {
+  camera: [],
+  microphone: [],
+  geolocation: [],
+  payment: [],
+  usb: [],
+  fullscreen: ['self'],
+  autoplay: ['self'],
+  pictureInPicture: ['self'],
+};
 
 function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
@@ -132,7 +168,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     paySecret: settings.paySecret || dataFolderSecret(opts.dataDir, 'pay'),
     videoSecret: dataFolderSecret(opts.dataDir, 'video'),
     catalogueChanged: () => undefined,
+    videoLinks: null,
   };
+  const videoSecret = ctx.videoSecret;
+  if (sandbox && existsSync(assetsDir)) ctx.videoLinks = new VideoLinks(videoSecret, now, limits.videoLinkMs);
 
   mkdirSync(ctx.uploadsDir, { recursive: true });
 
@@ -141,6 +180,16 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     logger: quiet ? false : { level: 'warn' },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
+
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'same-origin' },
+    // The dev server on another port of this host shows the service's pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  const permissions = permissionsPolicy({ features: PERMISSIONS });
+  app.addHook('onRequest', (req, reply, done) => permissions(req.raw, reply.raw, done));
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
@@ -204,7 +253,6 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   uploadRoute(api, ctx);
 
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/v1/')) reply.header('Cache-Control', 'no-store');
   });
 
@@ -218,21 +266,25 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/uploads/',
-    decorateReply: false,
+    decorateReply: true,
     index: false,
     list: false,
     dotfiles: 'deny',
   });
 
   if (sandbox) {
-    if (existsSync(assetsDir)) {
+    if (existsSync(assetsDir) && ctx.videoLinks) {
+      const isLessonVideo = lessonVideoPaths(db);
       await app.register(fastifyStatic, {
         root: assetsDir,
         prefix: '/assets/',
         decorateReply: false,
         index: false,
         dotfiles: 'deny',
+        // Lesson videos only through signed addresses.
+        allowedPath: (pathName) => !isLessonVideo(pathName),
       });
+      videoRoute(app, db, ctx.videoLinks, assetsDir);
     }
     sandboxRoutes(app, ctx);
   }
@@ -240,7 +292,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
   if (opts.staticDir && !staticDir) log(`(no client build at ${opts.staticDir}; serving the service only)`);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: true });
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: false });
   }
 
   app.setNotFoundHandler((req, reply) => {

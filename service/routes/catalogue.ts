@@ -196,18 +196,26 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         image_url: string;
         duration: number;
       }[];
-      const chapter = (chaptersOf.all(courseId) as { id: number; course_id: number; title: string }[]).map((ch) => ({
+      const member = userId === null ? null : entitlement(userId, course);
+      // Without the course only the first chapter (the trial) gets an address to play.
+      const playable = (index: number) => member !== null || index === 0;
+      const chapter = (chaptersOf.all(courseId) as { id: number; course_id: number; title: string }[]).map((ch, index) => ({
         ...ch,
-        video: videos.filter((v) => v.chapter_id === ch.id),
+        video: videos
+          .filter((v) => v.chapter_id === ch.id)
+          .map((v) => ({ ...v, video_url: playable(index) ? playAddress(v.id, v.video_url) : '' })),
       }));
       const data: Record<string, unknown> = { course, chapter };
-      if (userId !== null) {
-        const member = entitlement(userId, course);
-        if (member) data.member = member;
-      }
+      if (member) data.member = member;
       return ok(data);
     },
   );
+
+  /** A lesson on the asset host plays through a signed address; any other address is passed on. */
+  function playAddress(videoId: number, url: string): string {
+    if (!url.startsWith('/assets/')) return url;
+    return ctx.videoLinks ? ctx.videoLinks.address(videoId) : '';
+  }
 
   /** What lets the user watch every chapter, or null. */
   function entitlement(userId: number, course: CourseSummary): Record<string, unknown> | null {

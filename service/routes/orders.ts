@@ -5,7 +5,7 @@ import { alipayOrderText, applyOrder, newOrderNo, wechatPayParams, type OrderRow
 import { body, optionalId, toInt, toOptionalInt } from '../validation';
 
 export function orderRoutes(api: Api, ctx: ServiceContext): void {
-  const { db, now, settings } = ctx;
+  const { db, now } = ctx;
 
   api.post<{ type: string; id?: unknown }>(
     '/user/getMemberInfo',
@@ -90,8 +90,8 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
         return done ? ok('购买成功', '购买成功') : fail('金豆不足');
       }
       insert.run(order);
-      if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, settings.appSecret, t), '下单成功');
-      return ok(wechatPayParams(order, settings.appSecret, t), '下单成功');
+      if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, ctx.paySecret, t), '下单成功');
+      return ok(wechatPayParams(order, ctx.paySecret, t), '下单成功');
     },
   );
 }
