@@ -6,6 +6,10 @@ import { DAY_MS, dayOf } from './time';
 // same visit and adds only its increase; anything else is a new visit.
 const SAME_VISIT_MS = 2 * 3600 * 1000;
 const CLOCK_SLACK_S = 5;
+// What one report can credit at most: a few viewings of the lesson, and never more time than
+// has passed since the user's previous report of any lesson; a day holds 24 hours.
+export const VIDEO_MULTIPLE = 3;
+const DAY_SECONDS = 24 * 3600;
 
 export interface StudyReport {
   videoId: number;
@@ -32,6 +36,12 @@ export function recordStudy(db: Database.Database, userId: number, report: Study
       const increase = report.studyTime - last.study_time;
       if (increase <= (now - last.at) / 1000 + CLOCK_SLACK_S) credit = increase;
     }
+    const previous = db.prepare('SELECT MAX(at) FROM study_reports WHERE user_id = ?').pluck().get(userId) as number | null;
+    if (previous !== null) credit = Math.min(credit, Math.ceil(Math.max(0, now - previous) / 1000));
+    if (video.duration > 0) credit = Math.min(credit, VIDEO_MULTIPLE * video.duration);
+    const today = (db.prepare('SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').pluck().get(userId, dayOf(now)) ??
+      0) as number;
+    credit = Math.max(0, Math.min(credit, DAY_SECONDS - today));
     db.prepare(
       `INSERT INTO study_reports (user_id, course_id, study_time, at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, course_id) DO UPDATE SET study_time = excluded.study_time, at = excluded.at`,
