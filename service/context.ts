@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Envelope } from './envelope';
+import type { Envelope, Serialized } from './envelope';
 import type { Settings } from './config';
 import type { HashPool } from './hashing';
 import type { Limits, SlidingWindow } from './limits';
@@ -41,7 +41,7 @@ export interface Call<B> {
 /** 'none': no token at all; 'token': any live token; 'user': a token bound to a login. */
 export type Access = 'none' | 'token' | 'user';
 
-export type Handler<B> = (call: Call<B>) => Envelope | Promise<Envelope>;
+export type Handler<B> = (call: Call<B>) => Envelope | Serialized | Promise<Envelope | Serialized>;
 
 export interface Api {
   /** A JSON operation under /v1 whose body is checked against the schema first. */

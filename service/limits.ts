@@ -44,7 +44,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerNumberDay: 10,
   tokensPerAddressMinute: 30,
   anonymousTokenMs: DAY_MS,
-  hashWorkers: 2,
+  hashWorkers: 3,
   hashesInFlight: 8,
   hashesPerAddress: 2,
   videoLinkMs: 2 * 3600 * 1000,

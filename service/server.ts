@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import permissionsPolicy from 'permissions-policy';
 import { readSettings, type Settings } from './config';
 import { HashPool } from './hashing';
@@ -13,7 +13,7 @@ import { dataFolderSecret } from './secrets';
 import { VideoLinks, lessonVideoPaths, videoRoute } from './video';
 import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
-import { fail, NOT_LOGGED_IN, Refusal, TOKEN_INVALID, type Envelope } from './envelope';
+import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
@@ -182,15 +182,20 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
-  await app.register(fastifyHelmet, {
-    global: true,
+  // Security headers on every reply, the policies built once at start.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'same-origin' },
     // The dev server on another port of this host shows the service's pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   const permissions = permissionsPolicy({ features: PERMISSIONS });
-  app.addHook('onRequest', (req, reply, done) => permissions(req.raw, reply.raw, done));
+  app.addHook('onRequest', (req, reply, done) => {
+    securityHeaders(req.raw, reply.raw, (err?: unknown) => {
+      if (err) return done(err as Error);
+      permissions(req.raw, reply.raw, () => done());
+    });
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
@@ -218,10 +223,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     auth.set(req, live);
   };
 
-  const run = async <B>(handler: Handler<B>, req: FastifyRequest): Promise<Envelope> => {
+  const run = async <B>(handler: Handler<B>, req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
     const live = auth.get(req);
     try {
-      return await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+      const out = await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+      return out instanceof Serialized ? reply.type('application/json; charset=utf-8').send(out.json) : out;
     } catch (e) {
       if (e instanceof Refusal) return e.envelope;
       throw e;
@@ -237,11 +243,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
         preValidation: async (req) => {
           if (req.body === undefined || req.body === null || req.body === '') req.body = {};
         },
-        handler: (req) => run(handler, req),
+        handler: (req, reply) => run(handler, req, reply),
       });
     },
     raw(p: string, access: Access, handler: Handler<unknown>) {
-      app.post(`/v1${p}`, { onRequest: checkToken(access), handler: (req) => run(handler, req) });
+      app.post(`/v1${p}`, { onRequest: checkToken(access), handler: (req, reply) => run(handler, req, reply) });
     },
   };
 

@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 import { DAY_MS, MINUTE_MS, type Limits, type SlidingWindow } from './limits';
 import { newSmsCode, safeEqualText, sha256 } from './security';
@@ -81,8 +82,7 @@ export class SmsCodes {
   }
 
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    return statement(this.db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
       .get(mobile, purpose) as CodeRow | undefined;
   }
 
@@ -98,9 +98,8 @@ export class SmsCodes {
     if (capped) return capped;
     const code = newSmsCode();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
-      this.db
-        .prepare('INSERT INTO sms_codes (mobile, purpose, digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      statement(this.db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
+      statement(this.db, 'INSERT INTO sms_codes (mobile, purpose, digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(mobile, purpose, digestOf(mobile, purpose, code), now, now + VALID_MS);
     })();
     this.outbox?.({ mobile, purpose, code, sentAt: formatTime(now) });
@@ -109,8 +108,8 @@ export class SmsCodes {
 
   /** Forgets codes that ended more than a day ago, and old outbox entries. */
   sweep(): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(this.now() - 24 * 3600 * 1000);
-    this.db.prepare('DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - 1000').run();
+    statement(this.db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(this.now() - 24 * 3600 * 1000);
+    statement(this.db, 'DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - 1000').run();
   }
 
   /** Checks and, on success, spends the code. */
@@ -121,12 +120,11 @@ export class SmsCodes {
       return { ok: false, message: '验证码已失效，请重新获取' };
     }
     if (safeEqualText(row.digest, digestOf(mobile, purpose, code))) {
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      statement(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
       return { ok: true };
     }
     const attempts = row.attempts + 1;
-    this.db
-      .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+    statement(this.db, 'UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
       .run(attempts, attempts >= MAX_TRIES ? 1 : 0, row.id);
     return {
       ok: false,

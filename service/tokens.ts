@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 import { newToken, sha256 } from './security';
 
@@ -22,16 +23,15 @@ export class Tokens {
     /** Idle time after which a token that never logged in ends. */
     private readonly anonymousMs: number = TOKEN_IDLE_MS,
   ) {
-    this.lookup = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE digest = ?');
-    this.touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?');
-    this.drop = db.prepare('DELETE FROM tokens WHERE digest = ?');
+    this.lookup = statement(db, 'SELECT user_id, last_used_at FROM tokens WHERE digest = ?');
+    this.touch = statement(db, 'UPDATE tokens SET last_used_at = ? WHERE digest = ?');
+    this.drop = statement(db, 'DELETE FROM tokens WHERE digest = ?');
   }
 
   issue(): string {
     const token = newToken();
     const now = this.now();
-    this.db
-      .prepare('INSERT INTO tokens (digest, user_id, created_at, last_used_at) VALUES (?, NULL, ?, ?)')
+    statement(this.db, 'INSERT INTO tokens (digest, user_id, created_at, last_used_at) VALUES (?, NULL, ?, ?)')
       .run(sha256(token), now, now);
     return token;
   }
@@ -51,16 +51,16 @@ export class Tokens {
   }
 
   bind(digest: string, userId: number): void {
-    this.db.prepare('UPDATE tokens SET user_id = ? WHERE digest = ?').run(userId, digest);
+    statement(this.db, 'UPDATE tokens SET user_id = ? WHERE digest = ?').run(userId, digest);
   }
 
   /** Ends the user's other sessions, e.g. after a password change. */
   endSessions(userId: number, keepDigest: string | null): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND digest IS NOT ?').run(userId, keepDigest);
+    statement(this.db, 'DELETE FROM tokens WHERE user_id = ? AND digest IS NOT ?').run(userId, keepDigest);
   }
 
   sweep(): void {
-    this.db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(this.now() - TOKEN_IDLE_MS);
-    this.db.prepare('DELETE FROM tokens WHERE user_id IS NULL AND last_used_at < ?').run(this.now() - this.anonymousMs);
+    statement(this.db, 'DELETE FROM tokens WHERE last_used_at < ?').run(this.now() - TOKEN_IDLE_MS);
+    statement(this.db, 'DELETE FROM tokens WHERE user_id IS NULL AND last_used_at < ?').run(this.now() - this.anonymousMs);
   }
 }

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok, refuse } from '../envelope';
 import { BUSY } from '../hashing';
@@ -37,13 +38,13 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
 
   // One wrong-password attempt is counted before its hash is checked, in one statement,
   // so parallel attempts cannot all read the same old count.
-  const reserveAttempt = db.prepare(
+  const reserveAttempt = statement(db, 
     'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? AND locked_until <= ? RETURNING failed_logins',
   );
-  const releaseAttempt = db.prepare('UPDATE users SET failed_logins = MAX(failed_logins - 1, 0) WHERE id = ?');
-  const lockAccount = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?');
-  const passwordGood = db.prepare('UPDATE users SET failed_logins = 0 WHERE id = ? AND locked_until <= ?');
-  const codeGood = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?');
+  const releaseAttempt = statement(db, 'UPDATE users SET failed_logins = MAX(failed_logins - 1, 0) WHERE id = ?');
+  const lockAccount = statement(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?');
+  const passwordGood = statement(db, 'UPDATE users SET failed_logins = 0 WHERE id = ? AND locked_until <= ?');
+  const codeGood = statement(db, 'UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?');
 
   /** Counts a login attempt of the number from the address; false when either is over its limit. */
   const loginAllowed = (mobile: string, address: string): boolean => {
@@ -153,7 +154,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       const inviteCode = (b.tId ?? '').trim();
       let inviterId: number | null = null;
       if (inviteCode !== '') {
-        const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(inviteCode) as
+        const inviter = statement(db, 'SELECT id FROM users WHERE invite_code = ?').get(inviteCode) as
           | { id: number }
           | undefined;
         if (!inviter) return fail('邀请码无效');
@@ -163,7 +164,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       const hash = await hashPassword(b.password, hashingFor(req.ip));
       // The number may have been taken while the password was being hashed.
       if (findUserByMobile(db, b.mobile)) return fail('该手机号已注册，请直接登录');
-      db.prepare(
+      statement(db, 
         `INSERT INTO users (mobile, password_hash, realname, avatar_url, user_type_id, inviter_id, created_at)
          VALUES (?, ?, ?, '/assets/avatars/default.png', '4', ?, ?)`,
       ).run(b.mobile, hash, `学员${b.mobile.slice(-4)}`, inviterId, now());
@@ -188,7 +189,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       checkPassword(b.password);
       verifyCode(b.mobile, 'forgot', b.smscode);
       const hash = await hashPassword(b.password, hashingFor(req.ip));
-      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(
+      statement(db, 'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(
         hash,
         user.id,
       );
@@ -204,7 +205,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
     async ({ body: b, userId, tokenDigest, req }) => {
       checkPassword(b.password);
       const hash = await hashPassword(b.password, hashingFor(req.ip));
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
       tokens.endSessions(userId as number, tokenDigest);
       return ok('密码修改成功', '密码修改成功');
     },
@@ -230,7 +231,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       checkMobile(b.mobile);
       if (findUserByMobile(db, b.mobile)) return fail('该手机号已被使用');
       verifyCode(b.mobile, 'newPhone', b.smscode);
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(b.mobile, userId);
+      statement(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(b.mobile, userId);
       return ok(userRecord(db, userId as number, now()), '手机号修改成功');
     },
   );
@@ -244,7 +245,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       if (!/^\/(uploads|assets)\/[A-Za-z0-9][A-Za-z0-9._/-]*$/.test(b.avatar) || b.avatar.includes('..')) {
         return fail('头像地址无效');
       }
-      db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(b.avatar, userId);
+      statement(db, 'UPDATE users SET avatar_url = ? WHERE id = ?').run(b.avatar, userId);
       return ok('头像修改成功', '头像修改成功');
     },
   );
@@ -257,7 +258,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       const name = b.nickname.trim();
       if (name === '') return fail('昵称不能为空');
       if ([...name].length > 20) return fail('昵称不能超过20个字');
-      db.prepare('UPDATE users SET realname = ? WHERE id = ?').run(name, userId);
+      statement(db, 'UPDATE users SET realname = ? WHERE id = ?').run(name, userId);
       return ok(userRecord(db, userId as number, now()), '昵称修改成功');
     },
   );

@@ -28,8 +28,9 @@ export interface DurabilityReport {
   restartedAndAnswering: boolean;
 }
 
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'service-process.ts'), dataDir], {
+/** Starts the service in a process of its own over the folder; resolves once it listens. */
+export function startProcess(dataDir: string, limits: 'relaxed' | 'default' = 'relaxed'): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'service-process.ts'), dataDir, limits], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

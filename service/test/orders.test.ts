@@ -117,6 +117,20 @@ describe('paying through the payment sandbox', () => {
     expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid', token)).toMatchObject({ code: 0, data: '订单已过期' });
   });
 
+  it('counts a settled purchase in the course lists at once', async () => {
+    const token = await h.login(DEMO_ACCOUNTS.teacher.mobile);
+    const learners = async () =>
+      ((await h.post('/Course/getCourse', { typeId: '2', pageSize: 100 }, token)).body.data as { id: number; study_num: number }[]).find(
+        (c) => c.id === 67,
+      )?.study_num;
+    const before = await learners();
+    expect(before).toBeDefined();
+    const r = await h.post('/Order/creatOrder', order({ type: 'course', id: '67', payType: 'wxApp' }), token);
+    expect(await learners()).toBe(before); // pending: nothing bought yet
+    expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid', token)).toMatchObject({ code: 1 });
+    expect(await learners()).toBe((before as number) + 1);
+  });
+
   it('opens a membership for the paid school level and extends it when bought again', async () => {
     const token = await h.login(DEMO_ACCOUNTS.child.mobile);
     const buy = async () => {
