@@ -83,7 +83,7 @@ const tokenKind = fc.constantFrom('user', 'anonymous', 'none', 'junk', 'unknown'
 const method = fc.constantFrom('POST', 'POST', 'POST', 'GET', 'PUT', 'DELETE', 'PATCH');
 
 it('answers junk of every kind on every path with an envelope, or 404 for a wrong method, and stays up', async () => {
-  const paths = [...ALL_PATHS.map((p) => `/v1${p}`), '/sandbox/pay', '/v1/no/such/operation'];
+  const paths = [...ALL_PATHS.map((p) => `/v1${p}`), '/sandbox/pay', '/sandbox/order', '/v1/no/such/operation'];
   await fc.assert(
     fc.asyncProperty(fc.constantFrom(...paths), method, tokenKind, contentType, junkText, async (p, m, kind, type, text) => {
       const t = { user: token, anonymous, none: '', junk: 'x'.repeat(10), unknown: 'a'.repeat(64) }[kind];

@@ -137,7 +137,7 @@ describe('paying through the payment sandbox', () => {
       expect(r.status, junk).toBe(200);
       expect(await r.json(), junk).toMatchObject({ code: 0 });
     }
-    expect(await pay(courseNo, 'cancelled')).toMatchObject({ code: 1 });
+    expect(await pay(courseNo, 'cancelled', owner)).toMatchObject({ code: 1 });
     expect(await look(courseNo, owner)).toMatchObject({ code: 1, data: { status: 'cancelled' } });
   });
 
