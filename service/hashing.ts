@@ -52,10 +52,15 @@ export class HashPool {
     private readonly perAddress: number,
   ) {}
 
+  /** Whether a hash for the client at `address` would be taken now. */
+  hasRoom(address: string): boolean {
+    return !this.closed && this.count < this.inFlight && (this.perAddressCount.get(address) ?? 0) < this.perAddress;
+  }
+
   /** Runs one scrypt for the client at `address`, or throws the busy refusal. */
   scrypt(job: ScryptJob, address: string): Promise<Buffer> {
+    if (!this.hasRoom(address)) throw new Refusal(fail(BUSY));
     const mine = this.perAddressCount.get(address) ?? 0;
-    if (this.closed || this.count >= this.inFlight || mine >= this.perAddress) throw new Refusal(fail(BUSY));
     this.count++;
     this.perAddressCount.set(address, mine + 1);
     return new Promise<Buffer>((resolve, reject) => {

@@ -160,6 +160,8 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
         if (!inviter) return fail('邀请码无效');
         inviterId = inviter.id;
       }
+      // A busy hashing pool refuses before the code is spent, so the same code works on retry.
+      if (!ctx.hashes.hasRoom(req.ip)) return fail(BUSY);
       verifyCode(b.mobile, 'register', b.smscode);
       const hash = await hashPassword(b.password, hashingFor(req.ip));
       // The number may have been taken while the password was being hashed.
@@ -187,6 +189,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       const user = findUserByMobile(db, b.mobile);
       if (!user) return fail('此手机号还未注册');
       checkPassword(b.password);
+      if (!ctx.hashes.hasRoom(req.ip)) return fail(BUSY);
       verifyCode(b.mobile, 'forgot', b.smscode);
       const hash = await hashPassword(b.password, hashingFor(req.ip));
       statement(db, 'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(
