@@ -6,12 +6,13 @@
 // - SIGKILL under write load, a few rounds: database intact, every acknowledged write present.
 // BENCH_SECONDS sets the seconds per read case (default 5), BENCH_DURABILITY_ROUNDS the rounds (default 3).
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { readSettings } from '../service/config';
 import { DEMO_ACCOUNTS } from '../service/demo';
+import { ASSETS_DIR } from '../service/server';
 import { killUnderLoad, startProcess } from '../service/test/durability';
 
 const CONNECTIONS = 50;
@@ -78,6 +79,15 @@ async function loginUnderAttack(api: string, tokenFor: (from: string) => Promise
     post(`${api}/user/doLogin`, { mobile: DEMO_ACCOUNTS.pupil.mobile, type: 'pass', smscode: '', password: `wrong-${i}` }, attacker),
   );
   const user = await tokenFor('127.0.0.2');
+  // Meanwhile a picture of the asset host: file serving must not wait for the hashes.
+  const picture = readdirSync(ASSETS_DIR, { recursive: true, encoding: 'utf8' }).find((f) => /\.(png|webp|jpe?g)$/.test(f));
+  const fileStarted = Date.now();
+  const file = picture
+    ? fetch(`${api.replace(/\/v1$/, '')}/assets/${picture.split(path.sep).join('/')}`).then(async (r) => {
+        await r.arrayBuffer();
+        return { status: r.status, ms: Date.now() - fileStarted };
+      })
+    : Promise.resolve(null);
   const t0 = Date.now();
   const correct = await post(
     `${api}/user/doLogin`,
@@ -96,6 +106,8 @@ async function loginUnderAttack(api: string, tokenFor: (from: string) => Promise
       `budget <= ${BUDGET.loginUnderAttackMs} ms: ${verdict(correct.code === 1 && loginMs <= BUDGET.loginUnderAttackMs)}`,
   );
   console.log(`  all ${WRONG_LOGINS} wrong ones answered within ${allMs} ms: ${[...counts].map(([m, n]) => `${n}× ${m}`).join(', ')}`);
+  const served = await file;
+  if (served) console.log(`  a picture of the asset host meanwhile: status ${served.status} in ${served.ms} ms`);
 }
 
 async function durability(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { Refusal } from '../envelope';
 import { BUSY, HashPool } from '../hashing';
-import { hashPassword, threadPoolScrypt, verifyPassword } from '../security';
+import { hashPassword, threadPoolScrypt, verifyPassword, type ScryptRunner } from '../security';
 
 const job = { password: 'pw', salt: Buffer.alloc(16, 1), keyLen: 32, options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 } };
 
@@ -36,7 +36,7 @@ it('bounds hashes per address and in all, refusing at once and freeing the room 
 
 it('hashes and verifies passwords through the pool like through the thread pool', async () => {
   pool = new HashPool(2, 4, 4);
-  const run = (j: typeof job) => (pool as HashPool).scrypt(j, 'x');
+  const run: ScryptRunner = (j) => (pool as HashPool).scrypt(j, 'x');
   const stored = await hashPassword('s3cret-pass', run);
   expect(await verifyPassword('s3cret-pass', stored)).toBe(true);
   expect(await verifyPassword('s3cret-pass', stored, run)).toBe(true);
