@@ -52,6 +52,20 @@ export function startProcess(dataDir: string, limits: 'relaxed' | 'default' = 'r
 export async function killUnderLoad(dataDir: string, opts: { loadMs: number; seed?: number }): Promise<DurabilityReport> {
   const settings = readSettings();
   const { child, url } = await startProcess(dataDir);
+  try {
+    return await loadAndKill(child, url, dataDir, settings, opts);
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+}
+
+async function loadAndKill(
+  child: ChildProcess,
+  url: string,
+  dataDir: string,
+  settings: ReturnType<typeof readSettings>,
+  opts: { loadMs: number; seed?: number },
+): Promise<DurabilityReport> {
   const post = async (p: string, body: unknown, token = ''): Promise<Envelope> => {
     const r = await fetch(`${url}/v1${p}`, {
       method: 'POST',
@@ -71,11 +85,11 @@ export async function killUnderLoad(dataDir: string, opts: { loadMs: number; see
   // Each loop owns one demo account, so its nickname changes happen in a known order.
   const accounts = Object.values(DEMO_ACCOUNTS).map((a) => a.mobile);
   const sessions: { mobile: string; token: string; userId: number }[] = [];
+  // By password: a later round on the same folder would have to wait for a new login code.
   for (const mobile of accounts) {
     const token = await newToken();
-    await post('/user/getPhoneCodeForLogin', { mobile }, token);
-    const r = await post('/user/doLogin', { mobile, type: 'mobile', smscode: await codeFor(mobile, 'login'), password: '' }, token);
-    if (r.code !== 1) throw new Error(`login of ${mobile} refused`);
+    const r = await post('/user/doLogin', { mobile, type: 'pass', smscode: '', password: settings.demoPassword }, token);
+    if (r.code !== 1) throw new Error(`login of ${mobile} refused: ${String(r.data)}`);
     sessions.push({ mobile, token, userId: (r.data as { id: number }).id });
   }
   const courses = ((await post('/Course/getCourse', { pageSize: 100 }, sessions[0].token)).data as { id: number }[]).map((c) => c.id);
