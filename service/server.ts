@@ -186,6 +186,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'same-origin' },
+    // Older browsers read frame-ancestors from this header.
+    frameguard: { action: 'deny' },
     // The dev server on another port of this host shows the service's pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });

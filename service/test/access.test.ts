@@ -151,5 +151,6 @@ describe('security headers', () => {
     expect(r.headers.get('referrer-policy')).toBeTruthy();
     expect(r.headers.get('permissions-policy')).toMatch(/camera=\(\)/);
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
   });
 });
