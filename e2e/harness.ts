@@ -63,6 +63,12 @@ export async function newJourney(
   page.setDefaultTimeout(10000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // A blocked script, style, picture or video, or a refused browser feature, fails the journey.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|Permissions-Policy|Permissions policy/i.test(m.text())) {
+      errors.push(`security policy: ${m.text()}`);
+    }
+  });
   await page.goto(baseUrl + '/');
 
   async function post(apiPath: string, body: unknown, token: string) {

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/server';
 import { readSettings } from '../service/config';
+import { RELAXED_LIMITS } from '../service/limits';
 import { findChromium, chromiumArgs } from './chromium';
 import { newJourney, SCREENSHOT_DIR, type Journey } from './harness';
 
@@ -27,7 +28,15 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'darare-e2e-'));
   const settings = readSettings();
-  const service = await startService({ dataDir, port: 0, host: '127.0.0.1', staticDir: path.resolve('dist'), quiet: true });
+  // Every journey logs in, mints tokens and sends codes from this one address.
+  const service = await startService({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: path.resolve('dist'),
+    quiet: true,
+    limits: RELAXED_LIMITS,
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 

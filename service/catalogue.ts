@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 import { formatTime } from './time';
 
@@ -38,8 +39,7 @@ export interface MembershipEntry {
 }
 
 export function memberships(db: Database.Database, userId: number, now: number): MembershipEntry[] {
-  const rows = db
-    .prepare('SELECT section_id, start_at, end_at FROM memberships WHERE user_id = ? AND end_at > ? ORDER BY section_id')
+  const rows = statement(db, 'SELECT section_id, start_at, end_at FROM memberships WHERE user_id = ? AND end_at > ? ORDER BY section_id')
     .all(userId, now) as { section_id: number; start_at: number; end_at: number }[];
   return rows.map((r) => ({
     id: r.section_id,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEFAULT_LIMITS, LIMIT_ENV, type Limits } from './limits';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +14,13 @@ export interface Settings {
   host: string;
   sandbox: boolean;
   updateVersion: string;
+  /** Signs payment parameters; never a value the client holds. Generated into the data folder when unset. */
+  paySecret: string;
+  limits: Limits;
 }
+
+/** The accepted values of SANDBOX; anything else stops the service from starting. */
+export const SANDBOX_VALUES = { on: true, off: false } as const;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -42,6 +49,19 @@ export function readEnvFile(file = path.join(ROOT_DIR, '.env')): Record<string, 
 }
 
 /**
+ * PAY_SECRET comes from the process environment only (the committed .env feeds the client build)
+ * and may not repeat anything the client is built with.
+ */
+function paySecretOf(env: NodeJS.ProcessEnv, file: Record<string, string>, appSecret: string): string {
+  const secret = env.PAY_SECRET ?? '';
+  if (secret === '') return '';
+  const clientValues = [appSecret, ...Object.entries({ ...file, ...env }).filter(([k]) => k.startsWith('VITE_')).map(([, v]) => v)];
+  if (clientValues.includes(secret)) throw new Error('PAY_SECRET must not be a value the client is built with');
+  if (secret.length < 16) throw new Error('PAY_SECRET must be at least 16 characters');
+  return secret;
+}
+
+/**
  * The process environment wins; the committed .env supplies the demo defaults,
  * so the service and the client's build agree on the credentials.
  */
@@ -67,7 +87,18 @@ export function readSettings(
   if (!demoPassword) throw new Error('DEMO_PASSWORD must be configured');
   const port = Number(pick('PORT') ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
-  const sandbox = (pick('SANDBOX') ?? 'on').toLowerCase();
+  const sandboxText = pick('SANDBOX') ?? 'on';
+  if (!Object.hasOwn(SANDBOX_VALUES, sandboxText)) {
+    throw new Error(`SANDBOX must be "on" or "off" (got ${JSON.stringify(sandboxText)})`);
+  }
+  const sandbox = SANDBOX_VALUES[sandboxText as keyof typeof SANDBOX_VALUES];
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof Limits, string][]) {
+    const text = pick(name);
+    if (text === undefined) continue;
+    if (!/^[0-9]{1,12}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0`);
+    limits[key] = Number(text);
+  }
   return {
     appKey,
     appSecret,
@@ -75,7 +106,9 @@ export function readSettings(
     dataDir: path.resolve(ROOT_DIR, pick('DATA_DIR') ?? '.data'),
     port,
     host: pick('HOST') ?? '127.0.0.1',
-    sandbox: !['off', '0', 'false', 'no'].includes(sandbox),
+    sandbox,
     updateVersion: pick('UPDATE_VERSION') ?? '010012',
+    paySecret: paySecretOf(env, file, appSecret),
+    limits,
   };
 }

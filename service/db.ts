@@ -27,3 +27,20 @@ export function openDatabase(dataDir: string): Database.Database {
 export function isSeeded(db: Database.Database): boolean {
   return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
 }
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** The prepared statement of the text, made once per database and kept for later requests. */
+export function statement(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let s = byText.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    byText.set(sql, s);
+  }
+  return s;
+}

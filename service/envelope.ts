@@ -26,3 +26,8 @@ export class Refusal extends Error {
 export function refuse(message: string, msg?: string): never {
   throw new Refusal(fail(message, msg));
 }
+
+/** A reply already turned into JSON text (a cached catalogue reply); sent as it is. */
+export class Serialized {
+  constructor(readonly json: string) {}
+}

@@ -1,3 +1,4 @@
+import { statement } from './db';
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { addYear, formatTime } from './time';
@@ -26,42 +27,40 @@ export function newOrderNo(now: number): string {
 /** Grants what an order bought and pays the inviter's commission; runs inside the caller's transaction. */
 export function applyOrder(db: Database.Database, order: OrderRow, title: string, now: number): void {
   if (order.kind === 'vip') {
-    const held = db
-      .prepare('SELECT end_at FROM memberships WHERE user_id = ? AND section_id = ?')
+    const held = statement(db, 'SELECT end_at FROM memberships WHERE user_id = ? AND section_id = ?')
       .get(order.user_id, order.section_id) as { end_at: number } | undefined;
     if (held && held.end_at > now) {
-      db.prepare('UPDATE memberships SET end_at = ? WHERE user_id = ? AND section_id = ?').run(
+      statement(db, 'UPDATE memberships SET end_at = ? WHERE user_id = ? AND section_id = ?').run(
         addYear(held.end_at),
         order.user_id,
         order.section_id,
       );
     } else {
-      db.prepare(
+      statement(db, 
         `INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, section_id) DO UPDATE SET start_at = excluded.start_at, end_at = excluded.end_at`,
       ).run(order.user_id, order.section_id, now, addYear(now));
     }
   } else {
-    db.prepare('INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
       order.user_id,
       order.course_id,
       order.order_no,
       now,
     );
   }
-  db.prepare('UPDATE courses SET study_num = study_num + 1 WHERE id = ?').run(order.course_id);
-  db.prepare("UPDATE orders SET status = 'paid', settled_at = ? WHERE order_no = ?").run(now, order.order_no);
+  statement(db, 'UPDATE courses SET study_num = study_num + 1 WHERE id = ?').run(order.course_id);
+  statement(db, "UPDATE orders SET status = 'paid', settled_at = ? WHERE order_no = ?").run(now, order.order_no);
 
-  const inviter = db
-    .prepare(
+  const inviter = statement(db, 
       `SELECT i.id, b.realname AS buyer FROM users b JOIN users i ON i.id = b.inviter_id
        WHERE b.id = ? AND i.invite_code IS NOT NULL`,
     )
     .get(order.user_id) as { id: number; buyer: string } | undefined;
   const commission = Math.floor(order.amount * COMMISSION_RATE);
   if (inviter && commission > 0) {
-    db.prepare('UPDATE users SET user_point = user_point + ? WHERE id = ?').run(commission, inviter.id);
-    db.prepare(
+    statement(db, 'UPDATE users SET user_point = user_point + ? WHERE id = ?').run(commission, inviter.id);
+    statement(db, 
       "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'commission', ?, ?)",
     ).run(inviter.id, commission, `推广佣金：${inviter.buyer}购买《${title}》`, now);
   }

@@ -1,6 +1,7 @@
+import { statement } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { fail, ok } from './envelope';
+import { NOT_LOGGED_IN, TOKEN_INVALID, fail, ok } from './envelope';
 import { PENDING_MS, applyOrder, type OrderRow } from './orders';
 import { PURPOSE_NAMES, type SmsPurpose } from './sms';
 import { formatTime } from './time';
@@ -29,7 +30,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const outbox = () =>
     (
-      db.prepare('SELECT mobile, purpose, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 200').all() as {
+      statement(db, 'SELECT mobile, purpose, code, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 200').all() as {
         mobile: string;
         purpose: SmsPurpose;
         code: string;
@@ -63,6 +64,7 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
 </tbody></table></body></html>`;
   });
 
+  const payer = new WeakMap<object, number>();
   app.post(
     '/sandbox/pay',
     {
@@ -73,30 +75,42 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
           required: ['orderNo', 'result'],
         },
       },
+      // Only the order's owner may settle it: the payment sheet sends the stored token.
+      onRequest: async (req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        const header = req.headers.token;
+        const live = ctx.tokens.resolve((Array.isArray(header) ? header[0] : header) ?? '');
+        if (!live) return reply.send(TOKEN_INVALID);
+        if (live.userId === null) return reply.send(NOT_LOGGED_IN);
+        payer.set(req, live.userId);
+      },
       preValidation: async (req) => {
         if (req.body === undefined || req.body === null || req.body === '') req.body = {};
       },
     },
-    async (req, reply) => {
-      reply.header('Cache-Control', 'no-store');
+    async (req) => {
       const { orderNo, result } = req.body as { orderNo: string; result: 'paid' | 'cancelled' };
+      const userId = payer.get(req);
       const t = now();
-      return db.transaction(() => {
-        const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-        if (!order) return fail('订单不存在');
+      const settled = db.transaction(() => {
+        const order = statement(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+        // Another user's order is answered as unknown: its number tells nothing.
+        if (!order || order.user_id !== userId) return fail('订单不存在');
         if (order.status !== 'pending') return fail('订单已处理');
         if (result === 'cancelled') {
-          db.prepare("UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+          statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
           return ok('订单已取消', '订单已取消');
         }
         if (t - order.created_at > PENDING_MS) {
-          db.prepare("UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+          statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
           return fail('订单已过期');
         }
-        const course = db.prepare('SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
+        const course = statement(db, 'SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
         applyOrder(db, order, course.title, t);
         return ok('支付成功', '支付成功');
       })();
+      if (settled.code === 1 && result === 'paid') ctx.catalogueChanged();
+      return settled;
     },
   );
 

@@ -98,6 +98,8 @@ CREATE TABLE IF NOT EXISTS courses (
   sort              INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS courses_list ON courses(listed, type_id, grade_section_id, sort);
+-- Lists without a type or level filter, and the home blocks, read in this order.
+CREATE INDEX IF NOT EXISTS courses_sorted ON courses(listed, sort, id);
 CREATE INDEX IF NOT EXISTS courses_category ON courses(category_id);
 
 CREATE TABLE IF NOT EXISTS chapters (

@@ -4,10 +4,16 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from 'helmet';
+import permissionsPolicy from 'permissions-policy';
 import { readSettings, type Settings } from './config';
+import { HashPool } from './hashing';
+import { DAY_MS, SlidingWindow, type Limits } from './limits';
+import { dataFolderSecret } from './secrets';
+import { VideoLinks, lessonVideoPaths, videoRoute } from './video';
 import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
-import { fail, NOT_LOGGED_IN, Refusal, TOKEN_INVALID, type Envelope } from './envelope';
+import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
@@ -39,12 +45,52 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   /** Clock in milliseconds; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** Overrides of the configured limits (login, SMS, tokens, hashing, video addresses). */
+  limits?: Partial<Limits>;
+  /** Where the service's one-line notices go; the console unless quiet. */
+  log?: (line: string) => void;
+  /** Folder of the asset host (service/assets); tests point it at a folder of their own. */
+  assetsDir?: string;
 }
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
 }
+
+/**
+ * What the built client loads: its own scripts, styles (Vant and Vue set inline styles), pictures
+ * from this origin and from data: and blob: addresses (share posters, QR codes, picked uploads),
+ * lesson videos from this origin, and no frames of it inside other sites.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  // The upload reads the picked picture back from its blob: address.
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Browser features the app never asks for are off; full screen and picture-in-picture stay for the player. */
+const PERMISSIONS: Record<string, string[]> = {
+  camera: [],
+  microphone: [],
+  geolocation: [],
+  payment: [],
+  usb: [],
+  fullscreen: ['self'],
+  autoplay: ['self'],
+  pictureInPicture: ['self'],
+};
 
 function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
@@ -77,15 +123,20 @@ function errorMessage(error: FastifyError): string {
 
 export async function startService(opts: StartOptions): Promise<RunningService> {
   const settings: Settings = { ...readSettings(), ...opts.settings, dataDir: opts.dataDir };
+  const limits: Limits = { ...settings.limits, ...opts.limits };
   const sandbox = opts.sandbox ?? settings.sandbox;
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
-  const log = (line: string) => {
-    if (!quiet) console.log(line);
-  };
+  const log =
+    opts.log ??
+    ((line: string) => {
+      if (!quiet) console.log(line);
+    });
+  const assetsDir = opts.assetsDir ?? ASSETS_DIR;
 
   if (opts.reset) wipeDataDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
+  const windows = new SlidingWindow(now);
   if (!isSeeded(db)) await seed(db, { demoPassword: settings.demoPassword, now: now() });
 
   const ctx: ServiceContext = {
@@ -106,11 +157,22 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
             log(`${OUTBOX_PREFIX} ${entry.mobile} ${entry.purpose} ${entry.code}`);
           }
         : null,
+      limits,
+      windows,
     ),
-    tokens: new Tokens(db, now),
+    tokens: new Tokens(db, now, limits.anonymousTokenMs),
     uploadsDir: path.join(opts.dataDir, 'uploads'),
     log,
+    limits,
+    windows,
+    hashes: new HashPool(limits.hashWorkers, limits.hashesInFlight, limits.hashesPerAddress),
+    paySecret: settings.paySecret || dataFolderSecret(opts.dataDir, 'pay'),
+    videoSecret: dataFolderSecret(opts.dataDir, 'video'),
+    catalogueChanged: () => undefined,
+    videoLinks: null,
   };
+  const videoSecret = ctx.videoSecret;
+  if (sandbox && existsSync(assetsDir)) ctx.videoLinks = new VideoLinks(videoSecret, now, limits.videoLinkMs);
 
   mkdirSync(ctx.uploadsDir, { recursive: true });
 
@@ -118,6 +180,23 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     bodyLimit: BODY_LIMIT,
     logger: quiet ? false : { level: 'warn' },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+
+  // Security headers on every reply, the policies built once at start.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'same-origin' },
+    // Older browsers read frame-ancestors from this header.
+    frameguard: { action: 'deny' },
+    // The dev server on another port of this host shows the service's pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  const permissions = permissionsPolicy({ features: PERMISSIONS });
+  app.addHook('onRequest', (req, reply, done) => {
+    securityHeaders(req.raw, reply.raw, (err?: unknown) => {
+      if (err) return done(err as Error);
+      permissions(req.raw, reply.raw, () => done());
+    });
   });
 
   app.removeContentTypeParser('application/json');
@@ -146,10 +225,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     auth.set(req, live);
   };
 
-  const run = async <B>(handler: Handler<B>, req: FastifyRequest): Promise<Envelope> => {
+  const run = async <B>(handler: Handler<B>, req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FastifyReply> => {
     const live = auth.get(req);
     try {
-      return await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+      const out = await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+      return out instanceof Serialized ? reply.type('application/json; charset=utf-8').send(out.json) : out;
     } catch (e) {
       if (e instanceof Refusal) return e.envelope;
       throw e;
@@ -165,11 +245,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
         preValidation: async (req) => {
           if (req.body === undefined || req.body === null || req.body === '') req.body = {};
         },
-        handler: (req) => run(handler, req),
+        handler: (req, reply) => run(handler, req, reply),
       });
     },
     raw(p: string, access: Access, handler: Handler<unknown>) {
-      app.post(`/v1${p}`, { onRequest: checkToken(access), handler: (req) => run(handler, req) });
+      app.post(`/v1${p}`, { onRequest: checkToken(access), handler: (req, reply) => run(handler, req, reply) });
     },
   };
 
@@ -182,7 +262,6 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   uploadRoute(api, ctx);
 
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/v1/')) reply.header('Cache-Control', 'no-store');
   });
 
@@ -196,21 +275,25 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/uploads/',
-    decorateReply: false,
+    decorateReply: true,
     index: false,
     list: false,
     dotfiles: 'deny',
   });
 
   if (sandbox) {
-    if (existsSync(ASSETS_DIR)) {
+    if (existsSync(assetsDir) && ctx.videoLinks) {
+      const isLessonVideo = lessonVideoPaths(db);
       await app.register(fastifyStatic, {
-        root: ASSETS_DIR,
+        root: assetsDir,
         prefix: '/assets/',
         decorateReply: false,
         index: false,
         dotfiles: 'deny',
+        // Lesson videos only through signed addresses.
+        allowedPath: (pathName) => !isLessonVideo(pathName),
       });
+      videoRoute(app, db, ctx.videoLinks, assetsDir);
     }
     sandboxRoutes(app, ctx);
   }
@@ -218,7 +301,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
   if (opts.staticDir && !staticDir) log(`(no client build at ${opts.staticDir}; serving the service only)`);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: true });
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: false });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -229,6 +312,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const cleanUp = () => {
     ctx.tokens.sweep();
     ctx.sms.sweep();
+    windows.prune(DAY_MS);
   };
   const sweep = setInterval(cleanUp, 3600 * 1000);
   sweep.unref();
@@ -245,6 +329,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     async close() {
       clearInterval(sweep);
       await app.close();
+      await ctx.hashes.close();
       db.close();
     },
   };

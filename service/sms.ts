@@ -1,4 +1,6 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
+import { DAY_MS, MINUTE_MS, type Limits, type SlidingWindow } from './limits';
 import { newSmsCode, safeEqualText, sha256 } from './security';
 import { formatTime } from './time';
 
@@ -33,6 +35,15 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
+/** Who asks for a code: the token's digest and the client address. */
+export interface Sender {
+  tokenDigest: string;
+  address: string;
+}
+
+export const TOO_OFTEN = '发送过于频繁，请稍后再试';
+export const DAY_CAP = '今日发送次数已达上限，请明天再试';
+
 export type VerifyResult = { ok: true } | { ok: false; message: string };
 
 function digestOf(mobile: string, purpose: SmsPurpose, code: string): string {
@@ -50,27 +61,45 @@ export class SmsCodes {
     private readonly db: Database.Database,
     private readonly now: () => number,
     private readonly outbox: ((entry: OutboxEntry) => void) | null,
+    private readonly limits: Limits,
+    private readonly windows: SlidingWindow,
   ) {}
 
+  /** The caps across numbers; every one is checked before any is counted. */
+  private capRefusal(mobile: string, who: Sender): string | null {
+    const L = this.limits;
+    const caps: [string, number, number, string][] = [
+      [`sms:t:m:${who.tokenDigest}`, L.smsPerTokenMinute, MINUTE_MS, TOO_OFTEN],
+      [`sms:a:m:${who.address}`, L.smsPerAddressMinute, MINUTE_MS, TOO_OFTEN],
+      [`sms:t:d:${who.tokenDigest}`, L.smsPerTokenDay, DAY_MS, DAY_CAP],
+      [`sms:a:d:${who.address}`, L.smsPerAddressDay, DAY_MS, DAY_CAP],
+      [`sms:n:d:${mobile}`, L.smsPerNumberDay, DAY_MS, DAY_CAP],
+    ];
+    const over = caps.find(([key, limit, windowMs]) => !this.windows.allows(key, limit, windowMs));
+    if (over) return over[3];
+    for (const [key, limit, windowMs] of caps) this.windows.take(key, limit, windowMs);
+    return null;
+  }
+
   private latest(mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    return statement(this.db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
       .get(mobile, purpose) as CodeRow | undefined;
   }
 
   /** Returns null when sent, or the reason for refusing. */
-  send(mobile: string, purpose: SmsPurpose): string | null {
+  send(mobile: string, purpose: SmsPurpose, who: Sender): string | null {
     const now = this.now();
     const last = this.latest(mobile, purpose);
     if (last && now - last.sent_at < RESEND_MS) {
       const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
       return `验证码已发送，请${wait}秒后再试`;
     }
+    const capped = this.capRefusal(mobile, who);
+    if (capped) return capped;
     const code = newSmsCode();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
-      this.db
-        .prepare('INSERT INTO sms_codes (mobile, purpose, digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      statement(this.db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose);
+      statement(this.db, 'INSERT INTO sms_codes (mobile, purpose, digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(mobile, purpose, digestOf(mobile, purpose, code), now, now + VALID_MS);
     })();
     this.outbox?.({ mobile, purpose, code, sentAt: formatTime(now) });
@@ -79,8 +108,8 @@ export class SmsCodes {
 
   /** Forgets codes that ended more than a day ago, and old outbox entries. */
   sweep(): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(this.now() - 24 * 3600 * 1000);
-    this.db.prepare('DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - 1000').run();
+    statement(this.db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(this.now() - 24 * 3600 * 1000);
+    statement(this.db, 'DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - 1000').run();
   }
 
   /** Checks and, on success, spends the code. */
@@ -103,8 +132,7 @@ export class SmsCodes {
     }
     if (safeEqualText(row.digest, digestOf(mobile, purpose, code))) return { ok: true, id: row.id };
     const attempts = row.attempts + 1;
-    this.db
-      .prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
+    statement(this.db, 'UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?')
       .run(attempts, attempts >= MAX_TRIES ? 1 : 0, row.id);
     return {
       ok: false,
@@ -114,6 +142,6 @@ export class SmsCodes {
 
   /** Spends a code that `check` accepted. */
   spend(id: number): void {
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
+    statement(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
   }
 }

@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 import { DAY_MS, dayOf } from './time';
 
@@ -6,6 +7,10 @@ import { DAY_MS, dayOf } from './time';
 // same visit and adds only its increase; anything else is a new visit.
 const SAME_VISIT_MS = 2 * 3600 * 1000;
 const CLOCK_SLACK_S = 5;
+// What one report can credit at most: a few viewings of the lesson, and never more time than
+// has passed since the user's previous report of any lesson; a day holds 24 hours.
+export const VIDEO_MULTIPLE = 3;
+const DAY_SECONDS = 24 * 3600;
 
 export interface StudyReport {
   videoId: number;
@@ -16,34 +21,38 @@ export interface StudyReport {
 
 /** Records one report; returns the seconds credited, or null for an unknown video. */
 export function recordStudy(db: Database.Database, userId: number, report: StudyReport, now: number): number | null {
-  const video = db
-    .prepare(
+  const video = statement(db, 
       `SELECT v.id, v.duration, ch.id AS chapter_id, ch.course_id FROM videos v
        JOIN chapters ch ON ch.id = v.chapter_id WHERE v.id = ?`,
     )
     .get(report.videoId) as { id: number; duration: number; chapter_id: number; course_id: number } | undefined;
   if (!video) return null;
   return db.transaction(() => {
-    const last = db
-      .prepare('SELECT study_time, at FROM study_reports WHERE user_id = ? AND course_id = ?')
+    const last = statement(db, 'SELECT study_time, at FROM study_reports WHERE user_id = ? AND course_id = ?')
       .get(userId, video.course_id) as { study_time: number; at: number } | undefined;
     let credit = report.studyTime;
     if (last && report.studyTime >= last.study_time && now - last.at <= SAME_VISIT_MS) {
       const increase = report.studyTime - last.study_time;
       if (increase <= (now - last.at) / 1000 + CLOCK_SLACK_S) credit = increase;
     }
-    db.prepare(
+    const previous = (statement(db, 'SELECT MAX(at) AS at FROM study_reports WHERE user_id = ?').get(userId) as { at: number | null }).at;
+    if (previous !== null) credit = Math.min(credit, Math.ceil(Math.max(0, now - previous) / 1000));
+    if (video.duration > 0) credit = Math.min(credit, VIDEO_MULTIPLE * video.duration);
+    const today = ((statement(db, 'SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').get(userId, dayOf(now)) as { seconds: number } | undefined)?.seconds ??
+      0) as number;
+    credit = Math.max(0, Math.min(credit, DAY_SECONDS - today));
+    statement(db, 
       `INSERT INTO study_reports (user_id, course_id, study_time, at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, course_id) DO UPDATE SET study_time = excluded.study_time, at = excluded.at`,
     ).run(userId, video.course_id, report.studyTime, now);
     if (credit > 0) {
-      db.prepare(
+      statement(db, 
         `INSERT INTO study_days (user_id, day, seconds) VALUES (?, ?, ?)
          ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
       ).run(userId, dayOf(now), credit);
     }
     const videoTime = report.videoTime > 0 ? report.videoTime : video.duration;
-    db.prepare(
+    statement(db, 
       `INSERT INTO study_progress (user_id, video_id, course_id, chapter_id, study_time, play_progress, video_time, updated_at)
        VALUES (@user, @video, @course, @chapter, @credit, @progress, @videoTime, @now)
        ON CONFLICT (user_id, video_id) DO UPDATE SET study_time = study_time + @credit,
@@ -70,8 +79,7 @@ export interface StudySummary {
 
 /** Today's seconds, the run of consecutive study days up to today (or yesterday), all seconds. */
 export function studySummary(db: Database.Database, userId: number, now: number): StudySummary {
-  const rows = db
-    .prepare('SELECT day, seconds FROM study_days WHERE user_id = ? AND seconds > 0 ORDER BY day DESC')
+  const rows = statement(db, 'SELECT day, seconds FROM study_days WHERE user_id = ? AND seconds > 0 ORDER BY day DESC')
     .all(userId) as { day: string; seconds: number }[];
   const today = dayOf(now);
   const total = rows.reduce((s, r) => s + r.seconds, 0);

@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 import { newToken, sha256 } from './security';
 
@@ -19,17 +20,18 @@ export class Tokens {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Idle time after which a token that never logged in ends. */
+    private readonly anonymousMs: number = TOKEN_IDLE_MS,
   ) {
-    this.lookup = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE digest = ?');
-    this.touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?');
-    this.drop = db.prepare('DELETE FROM tokens WHERE digest = ?');
+    this.lookup = statement(db, 'SELECT user_id, last_used_at FROM tokens WHERE digest = ?');
+    this.touch = statement(db, 'UPDATE tokens SET last_used_at = ? WHERE digest = ?');
+    this.drop = statement(db, 'DELETE FROM tokens WHERE digest = ?');
   }
 
   issue(): string {
     const token = newToken();
     const now = this.now();
-    this.db
-      .prepare('INSERT INTO tokens (digest, user_id, created_at, last_used_at) VALUES (?, NULL, ?, ?)')
+    statement(this.db, 'INSERT INTO tokens (digest, user_id, created_at, last_used_at) VALUES (?, NULL, ?, ?)')
       .run(sha256(token), now, now);
     return token;
   }
@@ -40,7 +42,7 @@ export class Tokens {
     const row = this.lookup.get(digest) as { user_id: number | null; last_used_at: number } | undefined;
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_used_at > TOKEN_IDLE_MS) {
+    if (now - row.last_used_at > (row.user_id === null ? this.anonymousMs : TOKEN_IDLE_MS)) {
       this.drop.run(digest);
       return null;
     }
@@ -49,15 +51,16 @@ export class Tokens {
   }
 
   bind(digest: string, userId: number): void {
-    this.db.prepare('UPDATE tokens SET user_id = ? WHERE digest = ?').run(userId, digest);
+    statement(this.db, 'UPDATE tokens SET user_id = ? WHERE digest = ?').run(userId, digest);
   }
 
   /** Ends the user's other sessions, e.g. after a password change. */
   endSessions(userId: number, keepDigest: string | null): void {
-    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND digest IS NOT ?').run(userId, keepDigest);
+    statement(this.db, 'DELETE FROM tokens WHERE user_id = ? AND digest IS NOT ?').run(userId, keepDigest);
   }
 
   sweep(): void {
-    this.db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(this.now() - TOKEN_IDLE_MS);
+    statement(this.db, 'DELETE FROM tokens WHERE last_used_at < ?').run(this.now() - TOKEN_IDLE_MS);
+    statement(this.db, 'DELETE FROM tokens WHERE user_id IS NULL AND last_used_at < ?').run(this.now() - this.anonymousMs);
   }
 }

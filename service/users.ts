@@ -1,3 +1,4 @@
+import { statement } from './db';
 import type Database from 'better-sqlite3';
 
 export interface UserRow {
@@ -35,11 +36,11 @@ export interface UserRecord {
 }
 
 export function findUserByMobile(db: Database.Database, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
 export function findUser(db: Database.Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /**
@@ -47,8 +48,7 @@ export function findUser(db: Database.Database, id: number): UserRow | undefined
  * "1" marks a running 365 membership of that level.
  */
 export function userAttr(db: Database.Database, userId: number, now: number): string {
-  const rows = db
-    .prepare('SELECT section_id FROM memberships WHERE user_id = ? AND end_at > ?')
+  const rows = statement(db, 'SELECT section_id FROM memberships WHERE user_id = ? AND end_at > ?')
     .all(userId, now) as { section_id: number }[];
   const held = new Set(rows.map((r) => r.section_id));
   return '0' + [1, 2, 3].map((s) => (held.has(s) ? '1' : '0')).join('');
@@ -58,8 +58,7 @@ export function userAttr(db: Database.Database, userId: number, now: number): st
 export function userRecord(db: Database.Database, userId: number, now: number): UserRecord {
   const u = findUser(db, userId);
   if (!u) throw new Error(`user ${userId} is gone`);
-  const counts = db
-    .prepare(
+  const counts = statement(db, 
       `SELECT (SELECT COUNT(*) FROM favorites WHERE user_id = @id) AS favorites,
               (SELECT COUNT(*) FROM follows WHERE user_id = @id) AS follows`,
     )

@@ -32,5 +32,13 @@ export default async function (t: Journey): Promise<void> {
   await t.settled();
   check((await player.locator('.tile').nth(2).getAttribute('class'))?.includes('current'), 'the third chapter should be current');
   check((await player.locator('.lock').count()) === 0 && (await player.getByText('可试看').count()) === 0, 'no tile is locked');
+  // The third chapter's lesson starts: the member gets its signed address and the file behind it.
+  const video = player.locator('video');
+  const src = await video.getAttribute('src');
+  check(src?.startsWith('/media/video/'), `the lesson should play from a signed address: ${src}`);
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
   await t.shot('course-bought-player');
 }

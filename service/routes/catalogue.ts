@@ -1,6 +1,7 @@
+import { statement } from '../db';
 import type Database from 'better-sqlite3';
 import type { Api, ServiceContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok, Serialized, type Envelope } from '../envelope';
 import {
   MEMBERSHIP_COURSE_ID,
   SECTION_NAMES,
@@ -50,7 +51,7 @@ interface CourseFilter {
 
 /** Every category id with the ids of the categories below it (the tree is fixed after seeding). */
 function categorySubtrees(db: Database.Database): Map<number, number[]> {
-  const rows = db.prepare('SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number | null }[];
+  const rows = statement(db, 'SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number | null }[];
   const children = new Map<number, number[]>();
   for (const r of rows) {
     if (r.parent_id !== null) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), r.id]);
@@ -59,11 +60,28 @@ function categorySubtrees(db: Database.Database): Map<number, number[]> {
   return new Map(rows.map((r) => [r.id, below(r.id)]));
 }
 
+// Replies kept at most; beyond it the cache starts again (filters are many, the catalogue is small).
+const CACHE_ENTRIES = 2000;
+
 export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
 
+  // Catalogue replies change only with the seed and with purchases (study counts), so they are
+  // kept as JSON text until a purchase is settled.
+  const replies = new Map<string, Serialized>();
+  ctx.catalogueChanged = () => replies.clear();
+  const cached = (key: string, make: () => Envelope): Envelope | Serialized => {
+    const hit = replies.get(key);
+    if (hit) return hit;
+    const envelope = make();
+    if (envelope.code !== 1) return envelope;
+    if (replies.size >= CACHE_ENTRIES) replies.clear();
+    const text = new Serialized(JSON.stringify(envelope));
+    replies.set(key, text);
+    return text;
+  };
+
   // Filter shapes are few; each gets its own statement so the list index applies.
-  const listStatements = new Map<string, Database.Statement>();
   const subtree = categorySubtrees(db);
   function listCourses(f: {
     typeId: number | null;
@@ -94,24 +112,19 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     if (f.discount) where.push('c.is_discount = 1');
     if (f.recommend) where.push('c.is_recommend = 1');
     const sql = `SELECT ${SUMMARY_COLUMNS} FROM courses c WHERE ${where.join(' AND ')} ORDER BY c.sort LIMIT @limit OFFSET @offset`;
-    let statement = listStatements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      listStatements.set(sql, statement);
-    }
-    return statement.all(params);
+    return statement(db, sql).all(params);
   }
-  const courseById = db.prepare(`SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
-  const positionsOf = db.prepare('SELECT video_id, play_progress FROM study_progress WHERE user_id = ? AND course_id = ?');
-  const chaptersOf = db.prepare('SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
-  const videosOf = db.prepare(
+  const courseById = statement(db, `SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
+  const positionsOf = statement(db, 'SELECT video_id, play_progress FROM study_progress WHERE user_id = ? AND course_id = ?');
+  const chaptersOf = statement(db, 'SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
+  const videosOf = statement(db, 
     `SELECT v.id, v.chapter_id, v.video_url, v.image_url, v.duration FROM videos v
      JOIN chapters ch ON ch.id = v.chapter_id WHERE ch.course_id = ? ORDER BY v.id`,
   );
-  const membershipOf = db.prepare('SELECT section_id, end_at FROM memberships WHERE user_id = ? AND end_at > ?');
-  const purchaseOf = db.prepare('SELECT order_no, created_at FROM purchases WHERE user_id = ? AND course_id = ?');
+  const membershipOf = statement(db, 'SELECT section_id, end_at FROM memberships WHERE user_id = ? AND end_at > ?');
+  const purchaseOf = statement(db, 'SELECT order_no, created_at FROM purchases WHERE user_id = ? AND course_id = ?');
   const flagged = (column: 'is_banner' | 'is_discount' | 'is_hot' | 'is_recommend', limit: number) =>
-    db.prepare(
+    statement(db, 
       `SELECT ${SUMMARY_COLUMNS} FROM courses c WHERE c.listed = 1 AND c.${column} = 1 ORDER BY c.sort, c.id LIMIT ${limit}`,
     );
   const home = {
@@ -122,12 +135,14 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
   };
 
   api.post('/Page/home', 'token', EMPTY, () =>
-    ok({
-      banner: home.banner.all(),
-      discount: home.discount.all(),
-      hot: home.hot.all(),
-      recommend: home.recommend.all(),
-    }),
+    cached('home', () =>
+      ok({
+        banner: home.banner.all(),
+        discount: home.discount.all(),
+        hot: home.hot.all(),
+        recommend: home.recommend.all(),
+      }),
+    ),
   );
 
   api.post<{ type?: unknown }>(
@@ -136,20 +151,24 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     body({ type: { anyOf: [{ enum: [1, 2, '1', '2', ''] }, { type: 'null' }] } }),
     ({ body: b }) => {
       const type = toInt(b.type, 1) === 2 ? 2 : 1;
-      const rows = db
-        .prepare('SELECT id, parent_id, level, name FROM categories WHERE type = ? ORDER BY level, sort, id')
-        .all(type) as CategoryRow[];
-      const nodes = new Map<number, TreeNode>();
-      const top: TreeNode[] = [];
-      for (const r of rows) {
-        const node: TreeNode = r.level < 3 ? { id: r.id, name: r.name, child: [] } : { id: r.id, name: r.name };
-        nodes.set(r.id, node);
-        if (r.parent_id === null) top.push(node);
-        else nodes.get(r.parent_id)?.child?.push(node);
-      }
-      return ok(top);
+      return cached(`tree:${type}`, () => tree(type));
     },
   );
+
+  function tree(type: number): Envelope {
+    const rows = statement(db, 'SELECT id, parent_id, level, name FROM categories WHERE type = ? ORDER BY level, sort, id').all(
+      type,
+    ) as CategoryRow[];
+    const nodes = new Map<number, TreeNode>();
+    const top: TreeNode[] = [];
+    for (const r of rows) {
+      const node: TreeNode = r.level < 3 ? { id: r.id, name: r.name, child: [] } : { id: r.id, name: r.name };
+      nodes.set(r.id, node);
+      if (r.parent_id === null) top.push(node);
+      else nodes.get(r.parent_id)?.child?.push(node);
+    }
+    return ok(top);
+  }
 
   api.post<CourseFilter>(
     '/Course/getCourse',
@@ -167,7 +186,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     }),
     ({ body: b }) => {
       const { limit, offset } = paging(b.pageNo, b.pageSize);
-      const rows = listCourses({
+      const filter = {
         typeId: toOptionalInt(b.typeId),
         section: toOptionalInt(b.gradeSectionId),
         category: toOptionalInt(b.caregroyId),
@@ -177,8 +196,8 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         recommend: isOn(b.isRecommend),
         limit,
         offset,
-      });
-      return ok(rows);
+      };
+      return cached(`list:${JSON.stringify(filter)}`, () => ok(listCourses(filter)));
     },
   );
 
@@ -197,14 +216,18 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         image_url: string;
         duration: number;
       }[];
-      const chapter = (chaptersOf.all(courseId) as { id: number; course_id: number; title: string }[]).map((ch) => ({
+      const member = userId === null ? null : entitlement(userId, course);
+      // Without the course only the first chapter (the trial) gets an address to play.
+      const playable = (index: number) => member !== null || index === 0;
+      const chapter = (chaptersOf.all(courseId) as { id: number; course_id: number; title: string }[]).map((ch, index) => ({
         ...ch,
-        video: videos.filter((v) => v.chapter_id === ch.id),
+        video: videos
+          .filter((v) => v.chapter_id === ch.id)
+          .map((v) => ({ ...v, video_url: playable(index) ? playAddress(v.id, v.video_url) : '' })),
       }));
       const data: Record<string, unknown> = { course, chapter };
+      if (member) data.member = member;
       if (userId !== null) {
-        const member = entitlement(userId, course);
-        if (member) data.member = member;
         // Where this user left each lesson, so any device resumes there.
         const left = new Map(
           (positionsOf.all(userId, courseId) as { video_id: number; play_progress: number }[]).map((p) => [
@@ -223,6 +246,12 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     },
   );
 
+  /** A lesson on the asset host plays through a signed address; any other address is passed on. */
+  function playAddress(videoId: number, url: string): string {
+    if (!url.startsWith('/assets/')) return url;
+    return ctx.videoLinks ? ctx.videoLinks.address(videoId) : '';
+  }
+
   /** What lets the user watch every chapter, or null. */
   function entitlement(userId: number, course: CourseSummary): Record<string, unknown> | null {
     if (course.type_id === 1) {
@@ -240,15 +269,16 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     return p ? { type: 'course', order_no: p.order_no, create_time: formatTime(p.created_at) } : null;
   }
 
-  api.post('/course/get365Price', 'token', EMPTY, () => {
-    const c = courseById.get(MEMBERSHIP_COURSE_ID) as CourseSummary | undefined;
-    if (!c) return fail('暂未开放365课程');
-    return ok({ id: c.id, title: c.title, price: c.sell_price, original_price: c.original_price });
-  });
+  api.post('/course/get365Price', 'token', EMPTY, () =>
+    cached('365', () => {
+      const c = courseById.get(MEMBERSHIP_COURSE_ID) as CourseSummary | undefined;
+      if (!c) return fail('暂未开放365课程');
+      return ok({ id: c.id, title: c.title, price: c.sell_price, original_price: c.original_price });
+    }),
+  );
 
   api.post<{ id: unknown }>('/Teacher/getTeacherInfo', 'token', body({ id }, ['id']), ({ body: b }) => {
-    const t = db
-      .prepare(
+    const t = statement(db, 
         `SELECT t.id, t.user_id, t.realname, t.teacher_position, t.avatar_url, t.intro,
                 t.base_fans + (SELECT COUNT(*) FROM follows f WHERE f.teacher_id = t.id) AS fans_nums,
                 (SELECT COUNT(*) FROM follows f WHERE f.user_id = t.user_id) AS follows,
@@ -270,8 +300,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       const column = b.target === 'course' ? 'course_id' : 'teacher_id';
       const key = toOptionalInt(b.target === 'course' ? b.courseId : b.teacherId);
       if (key === null) return fail(b.target === 'course' ? '缺少参数：courseId' : '缺少参数：teacherId');
-      const stats = db
-        .prepare(
+      const stats = statement(db, 
           `SELECT COUNT(*) AS total, COALESCE(SUM(rank), 0) AS sum,
                   SUM(rank = 5) AS total5, SUM(rank = 4) AS total4, SUM(rank = 3) AS total3,
                   SUM(rank = 2) AS total2, SUM(rank = 1) AS total1
@@ -279,8 +308,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         )
         .get(b.target, key) as Record<'total' | 'sum' | 'total5' | 'total4' | 'total3' | 'total2' | 'total1', number | null>;
       const { limit, offset } = paging(b.pageNo, b.pageSize);
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT cm.id, cm.user_id, u.realname, u.avatar_url, cm.is_anonymous, cm.rank, cm.content, cm.created_at
            FROM comments cm JOIN users u ON u.id = cm.user_id
            WHERE cm.target = ? AND cm.${column} = ?

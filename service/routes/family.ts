@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok, refuse } from '../envelope';
 import { studySummary } from '../study';
@@ -21,9 +22,9 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     '/ParentUser/getCodeForChildPhone',
     'user',
     body({ mobile: text(20) }, ['mobile']),
-    ({ body: b, userId }) => {
+    ({ body: b, userId, tokenDigest, req }) => {
       childFor(userId as number, b.mobile);
-      const refusal = sms.send(b.mobile, 'child');
+      const refusal = sms.send(b.mobile, 'child', { tokenDigest, address: req.ip });
       return refusal ? fail(refusal) : ok({ mobile: b.mobile, expiresIn: 300 }, '发送成功');
     },
   );
@@ -34,20 +35,19 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     body({ mobile: text(20), smscode: text(10) }, ['mobile', 'smscode']),
     ({ body: b, userId }) => {
       const child = childFor(userId as number, b.mobile);
-      const bound = db
-        .prepare('SELECT 1 FROM parent_children WHERE parent_id = ? AND child_id = ?')
+      const bound = statement(db, 'SELECT 1 FROM parent_children WHERE parent_id = ? AND child_id = ?')
         .get(userId, child.id);
       if (bound) return fail('已绑定该孩子');
       const result = sms.verify(b.mobile, 'child', b.smscode);
       if (!result.ok) return fail(result.message);
       db.transaction(() => {
-        db.prepare('INSERT INTO parent_children (parent_id, child_id, created_at) VALUES (?, ?, ?)').run(
+        statement(db, 'INSERT INTO parent_children (parent_id, child_id, created_at) VALUES (?, ?, ?)').run(
           userId,
           child.id,
           now(),
         );
         // A pupil account that binds a child becomes a parent account; a teacher stays a teacher.
-        db.prepare("UPDATE users SET user_type_id = '2' WHERE id = ? AND user_type_id NOT IN ('2', '3')").run(userId);
+        statement(db, "UPDATE users SET user_type_id = '2' WHERE id = ? AND user_type_id NOT IN ('2', '3')").run(userId);
       })();
       return ok('绑定成功', '绑定成功');
     },
@@ -58,13 +58,12 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     'user',
     body({ type: { enum: ['all', ''] } }),
     ({ userId }) => {
-      const children = db
-        .prepare(
+      const children = statement(db, 
           `SELECT u.id, u.realname, u.avatar_url FROM parent_children pc JOIN users u ON u.id = pc.child_id
            WHERE pc.parent_id = ? ORDER BY pc.created_at, u.id`,
         )
         .all(userId) as { id: number; realname: string; avatar_url: string }[];
-      const progress = db.prepare(
+      const progress = statement(db, 
         `SELECT sp.course_id, c.cource_image_url AS image_url, c.title AS course_title, sp.updated_at,
                 sp.play_progress, sp.video_time
          FROM study_progress sp JOIN courses c ON c.id = sp.course_id

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { SUMMARY_COLUMNS } from '../catalogue';
@@ -14,30 +15,28 @@ const seconds: Record<string, unknown> = {
 
 export function learningRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
-  const courseExists = db.prepare('SELECT id FROM courses WHERE id = ?');
-  const teacherExists = db.prepare('SELECT id FROM teachers WHERE id = ?');
+  const courseExists = statement(db, 'SELECT id FROM courses WHERE id = ?');
+  const teacherExists = statement(db, 'SELECT id FROM teachers WHERE id = ?');
   const user = (u: number | null) => u as number;
 
   const courseBody = body({ courseId: id }, ['courseId']);
   api.post<{ courseId: unknown }>('/favorites/add', 'user', courseBody, ({ body: b, userId }) => {
     const courseId = toInt(b.courseId);
     if (!courseExists.get(courseId)) return fail('课程不存在');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO favorites (user_id, course_id, created_at) VALUES (?, ?, ?)')
+    const r = statement(db, 'INSERT OR IGNORE INTO favorites (user_id, course_id, created_at) VALUES (?, ?, ?)')
       .run(userId, courseId, now());
     return r.changes === 0 ? fail('已经收藏过了') : ok('收藏成功', '收藏成功');
   });
 
   api.post<{ courseId: unknown }>('/favorites/del', 'user', courseBody, ({ body: b, userId }) => {
-    const r = db.prepare('DELETE FROM favorites WHERE user_id = ? AND course_id = ?').run(userId, toInt(b.courseId));
+    const r = statement(db, 'DELETE FROM favorites WHERE user_id = ? AND course_id = ?').run(userId, toInt(b.courseId));
     return r.changes === 0 ? fail('尚未收藏该课程') : ok('取消收藏成功', '取消收藏成功');
   });
 
   const pageBody = body({ pageNo, pageSize });
   api.post<{ pageNo?: unknown; pageSize?: unknown }>('/favorites/getList', 'user', pageBody, ({ body: b, userId }) => {
     const { limit, offset } = paging(b.pageNo, b.pageSize);
-    const rows = db
-      .prepare(
+    const rows = statement(db, 
         `SELECT ${SUMMARY_COLUMNS} FROM favorites f JOIN courses c ON c.id = f.course_id
          WHERE f.user_id = ? ORDER BY f.created_at DESC, c.id LIMIT ? OFFSET ?`,
       )
@@ -47,30 +46,28 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
 
   const teacherBody = body({ teacherId: id }, ['teacherId']);
   api.post<{ teacherId: unknown }>('/follow/check', 'user', teacherBody, ({ body: b, userId }) => {
-    const row = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND teacher_id = ?').get(userId, toInt(b.teacherId));
+    const row = statement(db, 'SELECT 1 FROM follows WHERE user_id = ? AND teacher_id = ?').get(userId, toInt(b.teacherId));
     return row ? ok(true, '已关注') : fail('未关注');
   });
 
   api.post<{ teacherId: unknown }>('/follow/add', 'user', teacherBody, ({ body: b, userId }) => {
     const teacherId = toInt(b.teacherId);
     if (!teacherExists.get(teacherId)) return fail('老师不存在');
-    const own = db.prepare('SELECT 1 FROM teachers WHERE id = ? AND user_id = ?').get(teacherId, userId);
+    const own = statement(db, 'SELECT 1 FROM teachers WHERE id = ? AND user_id = ?').get(teacherId, userId);
     if (own) return fail('不能关注自己');
-    const r = db
-      .prepare('INSERT OR IGNORE INTO follows (user_id, teacher_id, created_at) VALUES (?, ?, ?)')
+    const r = statement(db, 'INSERT OR IGNORE INTO follows (user_id, teacher_id, created_at) VALUES (?, ?, ?)')
       .run(userId, teacherId, now());
     return r.changes === 0 ? fail('已关注该老师') : ok('关注成功', '关注成功');
   });
 
   api.post<{ teacherId: unknown }>('/follow/del', 'user', teacherBody, ({ body: b, userId }) => {
-    const r = db.prepare('DELETE FROM follows WHERE user_id = ? AND teacher_id = ?').run(userId, toInt(b.teacherId));
+    const r = statement(db, 'DELETE FROM follows WHERE user_id = ? AND teacher_id = ?').run(userId, toInt(b.teacherId));
     return r.changes === 0 ? fail('尚未关注该老师') : ok('已取消关注', '已取消关注');
   });
 
   api.post<{ pageNo?: unknown; pageSize?: unknown }>('/follow/getList', 'user', pageBody, ({ body: b, userId }) => {
     const { limit, offset } = paging(b.pageNo, b.pageSize);
-    const rows = db
-      .prepare(
+    const rows = statement(db, 
         `SELECT t.id, t.id AS teacher_id, t.user_id, t.realname, t.teacher_position, t.avatar_url,
                 t.base_fans + (SELECT COUNT(*) FROM follows x WHERE x.teacher_id = t.id) AS fans_nums
          FROM follows f JOIN teachers t ON t.id = f.teacher_id
@@ -114,8 +111,7 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post('/User/getAllStudyTime', 'user', EMPTY, ({ userId }) => {
     const summary = studySummary(db, user(userId), now());
-    const recommend = db
-      .prepare(
+    const recommend = statement(db, 
         `SELECT c.id, c.id AS course_id, sp.chapter_id, sp.video_id, c.cource_image_url AS image_url,
                 c.title AS course_title, MAX(sp.updated_at) AS last
          FROM study_progress sp JOIN courses c ON c.id = sp.course_id
@@ -128,8 +124,7 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post<{ pageNo?: unknown; pageSize?: unknown }>('/User/getStudyHistory', 'user', pageBody, ({ body: b, userId }) => {
     const { limit, offset } = paging(b.pageNo, b.pageSize);
-    const rows = db
-      .prepare(
+    const rows = statement(db, 
         `SELECT sp.video_id AS id, sp.course_id, sp.chapter_id, sp.video_id,
                 CASE WHEN v.image_url <> '' THEN v.image_url ELSE c.cource_image_url END AS video_img_url,
                 c.title AS course_title, ch.title AS chapter_title, sp.study_time, sp.video_time,
@@ -141,7 +136,7 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
          WHERE sp.user_id = ? ORDER BY sp.updated_at DESC, sp.video_id LIMIT ? OFFSET ?`,
       )
       .all(userId, limit, offset) as (Record<string, unknown> & { updated_at: number })[];
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM study_progress WHERE user_id = ?').get(userId) as { n: number })
+    const total = (statement(db, 'SELECT COUNT(*) AS n FROM study_progress WHERE user_id = ?').get(userId) as { n: number })
       .n;
     const list = rows.map(({ updated_at, ...r }) => ({ ...r, update_time: formatTime(updated_at) }));
     return ok({ list, total, pageNo: offset / limit + 1, pageSize: limit });

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { MEMBERSHIP_COURSE_ID, SUMMARY_COLUMNS, memberships } from '../catalogue';
@@ -5,7 +6,7 @@ import { alipayOrderText, applyOrder, newOrderNo, wechatPayParams, type OrderRow
 import { body, optionalId, toInt, toOptionalInt } from '../validation';
 
 export function orderRoutes(api: Api, ctx: ServiceContext): void {
-  const { db, now, settings } = ctx;
+  const { db, now } = ctx;
 
   api.post<{ type: string; id?: unknown }>(
     '/user/getMemberInfo',
@@ -13,8 +14,7 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
     body({ type: { enum: ['VIP', 'vip', 'course'] }, id: optionalId }, ['type']),
     ({ body: b, userId }) => {
       if (b.type === 'course') {
-        const rows = db
-          .prepare(
+        const rows = statement(db, 
             `SELECT ${SUMMARY_COLUMNS} FROM purchases p JOIN courses c ON c.id = p.course_id
              WHERE p.user_id = ? ORDER BY p.created_at DESC, c.id`,
           )
@@ -46,7 +46,7 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
       const courseId = isVip ? MEMBERSHIP_COURSE_ID : toOptionalInt(b.id);
       if (courseId === null) return fail('请选择要购买的课程');
       if (isVip && toOptionalInt(b.id) !== null && toInt(b.id) !== MEMBERSHIP_COURSE_ID) return fail('课程不存在');
-      const course = db.prepare('SELECT id, title, type_id, sell_price, listed FROM courses WHERE id = ?').get(courseId) as
+      const course = statement(db, 'SELECT id, title, type_id, sell_price, listed FROM courses WHERE id = ?').get(courseId) as
         | { id: number; title: string; type_id: number; sell_price: number; listed: number }
         | undefined;
       if (!course || (!isVip && course.listed !== 1)) return fail('课程不存在');
@@ -54,7 +54,7 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
       if (isVip && ![1, 2, 3].includes(sectionId)) return fail('请选择365课程类型');
       if (!isVip) {
         if (course.type_id === 1) return fail('365课程请开通365学习');
-        const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(uid, courseId);
+        const owned = statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(uid, courseId);
         if (owned) return fail('您已购买该课程');
       }
       const title = isVip ? `365课程（${['', '小学', '初中', '高中'][sectionId]}）` : course.title;
@@ -70,28 +70,29 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
         created_at: t,
         settled_at: null,
       };
-      const insert = db.prepare(
+      const insert = statement(db, 
         `INSERT INTO orders (order_no, user_id, kind, course_id, section_id, amount, pay_type, status, created_at)
          VALUES (@order_no, @user_id, @kind, @course_id, @section_id, @amount, @pay_type, @status, @created_at)`,
       );
       if (b.payType === 'point') {
         const done = db.transaction(() => {
-          const balance = (db.prepare('SELECT user_point FROM users WHERE id = ?').get(uid) as { user_point: number })
+          const balance = (statement(db, 'SELECT user_point FROM users WHERE id = ?').get(uid) as { user_point: number })
             .user_point;
           if (balance < order.amount) return false;
-          db.prepare('UPDATE users SET user_point = user_point - ? WHERE id = ?').run(order.amount, uid);
-          db.prepare(
+          statement(db, 'UPDATE users SET user_point = user_point - ? WHERE id = ?').run(order.amount, uid);
+          statement(db, 
             "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'purchase', ?, ?)",
           ).run(uid, -order.amount, `购买《${title}》`, t);
           insert.run(order);
           applyOrder(db, order, title, t);
           return true;
         })();
+        if (done) ctx.catalogueChanged();
         return done ? ok('购买成功', '购买成功') : fail('金豆不足');
       }
       insert.run(order);
-      if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, settings.appSecret, t), '下单成功');
-      return ok(wechatPayParams(order, settings.appSecret, t), '下单成功');
+      if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, ctx.paySecret, t), '下单成功');
+      return ok(wechatPayParams(order, ctx.paySecret, t), '下单成功');
     },
   );
 }

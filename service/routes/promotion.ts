@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -24,15 +25,14 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
 
   const hasMembership = (userId: number) =>
-    !!db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND end_at > ?').get(userId, now());
+    !!statement(db, 'SELECT 1 FROM memberships WHERE user_id = ? AND end_at > ?').get(userId, now());
 
   /** Null when the user may apply as a promoter, else the reason. */
   function applyRefusal(userId: number): string | null {
     const user = findUser(db, userId);
     if (user?.invite_code) return '您已经是推广大使';
     if (!hasMembership(userId)) return '申请推广大使需要先购买VIP课程';
-    const pending = db
-      .prepare("SELECT 1 FROM extension_applications WHERE user_id = ? AND status = 'pending'")
+    const pending = statement(db, "SELECT 1 FROM extension_applications WHERE user_id = ? AND status = 'pending'")
       .get(userId);
     return pending ? '您的申请正在审核中，请耐心等待' : null;
   }
@@ -82,7 +82,7 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
       if (!BANK_CARD_RE.test(b.bank_number)) return fail('请填写正确的银行卡号');
       if (b.bank_open_name.trim() === '') return fail('请填写开户人');
       db.transaction(() => {
-        db.prepare(
+        statement(db, 
           `INSERT INTO extension_applications (user_id, realname, card_number, card_front, card_back, bank_number,
              bank_name, bank_open_name, bank_open_address, alipay_number, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -100,7 +100,7 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
           now(),
         );
         // The settlement account shown on the cash-out page is the one given here.
-        db.prepare('UPDATE users SET bank_name = ?, bank_number = ? WHERE id = ?').run(
+        statement(db, 'UPDATE users SET bank_name = ?, bank_number = ? WHERE id = ?').run(
           b.bank_name.trim(),
           b.bank_number,
           userId,
@@ -112,19 +112,16 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
 
   api.post('/User/getExtensionInfo', 'user', EMPTY, ({ userId }) => {
     const today = dayOf(now());
-    const commissions = db
-      .prepare("SELECT point, created_at FROM point_logs WHERE user_id = ? AND kind = 'commission'")
+    const commissions = statement(db, "SELECT point, created_at FROM point_logs WHERE user_id = ? AND kind = 'commission'")
       .all(userId) as { point: number; created_at: number }[];
     const total = commissions.reduce((s, c) => s + c.point, 0);
     const day = commissions.filter((c) => dayOf(c.created_at) === today).reduce((s, c) => s + c.point, 0);
     const cashOut = (
-      db
-        .prepare("SELECT COALESCE(SUM(point), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'rejected'")
+      statement(db, "SELECT COALESCE(SUM(point), 0) AS n FROM cash_outs WHERE user_id = ? AND status <> 'rejected'")
         .get(userId) as { n: number }
     ).n;
     const lower = (
-      db
-        .prepare(
+      statement(db, 
           `SELECT u.id, u.realname AS name,
                   (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.status = 'paid') AS sale_nums,
                   (SELECT MAX(settled_at) FROM orders o WHERE o.user_id = u.id AND o.status = 'paid') AS last_sale
@@ -144,8 +141,7 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
     ({ body: b, userId }) => {
       const { limit, offset } = paging(b.pageNo, b.pageSize);
       const sign = b.status === 'in' ? 'AND point > 0' : b.status === 'out' ? 'AND point < 0' : '';
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           `SELECT id, point, kind, remark, created_at FROM point_logs WHERE user_id = ? ${sign}
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
@@ -169,8 +165,7 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
     listBody,
     ({ body: b, userId }) => {
       const { limit, offset } = paging(b.pageNo, b.pageSize);
-      const rows = db
-        .prepare(
+      const rows = statement(db, 
           'SELECT id, point, status, created_at FROM cash_outs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
         )
         .all(userId, limit, offset) as { id: number; point: number; status: string; created_at: number }[];
@@ -199,17 +194,17 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
       if (!user) return fail('用户不存在');
       if (user.bank_number === '') return fail('请先完善结算账户');
       const done = db.transaction(() => {
-        const balance = (db.prepare('SELECT user_point FROM users WHERE id = ?').get(userId) as { user_point: number })
+        const balance = (statement(db, 'SELECT user_point FROM users WHERE id = ?').get(userId) as { user_point: number })
           .user_point;
         if (amount > balance) return false;
         const t = now();
-        db.prepare('UPDATE users SET user_point = user_point - ? WHERE id = ?').run(amount, userId);
-        db.prepare("INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, 'pending', ?)").run(
+        statement(db, 'UPDATE users SET user_point = user_point - ? WHERE id = ?').run(amount, userId);
+        statement(db, "INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, 'pending', ?)").run(
           userId,
           amount,
           t,
         );
-        db.prepare(
+        statement(db, 
           "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'cashout', ?, ?)",
         ).run(userId, -amount, '提现申请', t);
         return true;

@@ -18,11 +18,19 @@ export function uploadRoute(api: Api, ctx: ServiceContext): void {
   api.raw('/Tools/imageUpload', 'user', async ({ req }) => {
     if (!req.isMultipart()) return fail('请上传图片');
     let picture: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file') picture = bytes;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'file') picture = bytes;
+        }
       }
+    } catch (e) {
+      // Limits have their own answers; anything else here is a body that does not parse.
+      if (typeof (e as { code?: unknown }).code === 'string' && /^FST_/.test((e as { code: string }).code)) throw e;
+      const reason = (e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 200);
+      ctx.log(`upload refused: malformed multipart body from ${req.ip} (${reason})`);
+      return fail('请求格式不正确');
     }
     if (!picture || picture.length === 0) return fail('请上传图片');
     const kind = pictureType(picture);

@@ -129,9 +129,11 @@ describe('course detail', () => {
     expect(data.course).toMatchObject({ id: 13, type_id: 1 });
     expect(data.course.content).toMatch(/^<p>/);
     expect(data.chapter.length).toBeGreaterThanOrEqual(3);
-    for (const ch of data.chapter) {
+    // Without the course only the trial chapter has an address to play, a signed one.
+    expect(data.chapter[0].video[0].video_url).toMatch(/^\/media\/video\/\d+\?expires=\d+&sig=[0-9a-f]{64}$/);
+    for (const [i, ch] of data.chapter.entries()) {
       expect(ch.course_id).toBe(13);
-      expect(ch.video[0].video_url).toBe('/assets/video/english-primary.webm');
+      if (i > 0) expect(ch.video[0].video_url).toBe('');
       expect(ch.video[0].image_url).toBe('/assets/video/english-primary.webp');
     }
     expect(data).not.toHaveProperty('member');

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../config';
 import type { Envelope } from '../envelope';
+import { RELAXED_LIMITS } from '../limits';
 import { startService, type StartOptions } from '../server';
 
 export interface Reply {
@@ -18,11 +20,48 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
-/** A service on an ephemeral port over a fresh data folder, with a clock the test moves. */
+/** POSTs a JSON text from a chosen loopback address (127.0.0.2 and so on), as another client would. */
+export function postFrom(localAddress: string, url: string, payload: string, token = ''): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json; charset=utf-8', token } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          try {
+            resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope });
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * A service on an ephemeral port over a fresh data folder, with a clock the test moves.
+ * Rate limits are relaxed unless the test passes its own `limits`.
+ */
 export async function startTestService(extra: Partial<StartOptions> = {}) {
   const dataDir = extra.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'darare-service-test-'));
   const clock = { now: Date.now() };
-  let service = await startService({ dataDir, port: 0, host: '127.0.0.1', quiet: true, now: () => clock.now, ...extra });
+  const options = (): StartOptions => ({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    now: () => clock.now,
+    ...extra,
+    limits: { ...RELAXED_LIMITS, ...extra.limits },
+  });
+  let service = await startService(options());
   const settings = readSettings();
 
   const harness = {
@@ -48,8 +87,15 @@ export async function startTestService(extra: Partial<StartOptions> = {}) {
       return { status: r.status, headers: r.headers, body: JSON.parse(text) as Envelope };
     },
 
+    /** The same POST from another loopback address. */
+    postFrom(localAddress: string, p: string, body: unknown, token = ''): Promise<Reply> {
+      return postFrom(localAddress, `${service.url}/v1${p}`, JSON.stringify(body), token);
+    },
+
+    tokenBody: { appkey: settings.appKey, appsecret: settings.appSecret },
+
     async token(): Promise<string> {
-      const r = await harness.post('/token/gettoken', { appkey: settings.appKey, appsecret: settings.appSecret });
+      const r = await harness.post('/token/gettoken', harness.tokenBody);
       if (r.body.code !== 1 || typeof r.body.data !== 'string') throw new Error('no token');
       return r.body.data;
     },
@@ -81,7 +127,7 @@ export async function startTestService(extra: Partial<StartOptions> = {}) {
     /** Stops and starts the service over the same data folder. */
     async restart(): Promise<void> {
       await service.close();
-      service = await startService({ dataDir, port: 0, host: '127.0.0.1', quiet: true, now: () => clock.now, ...extra });
+      service = await startService(options());
     },
 
     async close(): Promise<void> {

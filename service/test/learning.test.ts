@@ -108,6 +108,27 @@ describe('study time', () => {
     expect((await summary(token)).days).toBe(0);
   });
 
+  it('credits no more than the video length allows, nor more than the time since the last report', async () => {
+    const token = await h.login('13700000011'); // a pupil without study records
+    const videoId = await firstVideo(token, 32); // a 20 or 24 second lesson
+    const report = async (studyTime: number) =>
+      ((await h.post('/Course/inputStudyDuration', { videoTime: 20, videoId, studyTime, playProgress: 5 }, token)).body
+        .data as { credited: number }).credited;
+    const burst: number[] = [];
+    for (let i = 0; i < 10; i++) burst.push(await report(i % 2 === 0 ? 600000 : 599999));
+    expect(burst[0]).toBeLessThanOrEqual(3 * 24);
+    expect(burst.slice(1).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(1);
+    expect((await summary(token)).total).toBeLessThanOrEqual(3 * 24 + 1);
+
+    h.advance(3 * 3600_000);
+    expect(await report(30)).toBe(30);
+    h.advance(10_000);
+    // 70 more seconds claimed ten seconds later: at most the ten seconds count.
+    expect(await report(100)).toBeLessThanOrEqual(10);
+    h.advance(10_000);
+    expect(await report(110)).toBe(10);
+  });
+
   it('gives the seeded child a dashboard with study records', async () => {
     const token = await h.login(DEMO_ACCOUNTS.child.mobile);
     const s = await summary(token);

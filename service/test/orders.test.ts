@@ -12,10 +12,11 @@ afterAll(async () => {
 
 const order = (fields: Record<string, unknown>) => ({ do: 'creat', num: '1', sectionId: 1, ...fields });
 
-async function pay(orderNo: string, result: 'paid' | 'cancelled') {
+/** Settles an order as the payment sheet does: with the owner's token. */
+async function pay(orderNo: string, result: 'paid' | 'cancelled', token: string) {
   const r = await fetch(`${h.url}/sandbox/pay`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', token },
     body: JSON.stringify({ orderNo, result }),
   });
   return (await r.json()) as { code: number; data: unknown };
@@ -84,9 +85,9 @@ describe('paying through the payment sandbox', () => {
     expect(new URLSearchParams(text).get('sign')).toMatch(/^[0-9A-F]{64}$/);
     const orderNo = alipayOrderNo(text);
     expect(await owns(token, 60)).toBe(false);
-    expect(await pay(orderNo, 'paid')).toMatchObject({ code: 1 });
+    expect(await pay(orderNo, 'paid', token)).toMatchObject({ code: 1 });
     expect(await owns(token, 60)).toBe(true);
-    expect(await pay(orderNo, 'paid')).toMatchObject({ code: 0, data: '订单已处理' });
+    expect(await pay(orderNo, 'paid', token)).toMatchObject({ code: 0, data: '订单已处理' });
   });
 
   it('returns WeChat parameters whose prepay_id is the order number, and cancels', async () => {
@@ -99,8 +100,8 @@ describe('paying through the payment sandbox', () => {
       );
       expect(p.noncestr).toBe(p.nonceStr);
       expect(p.timestamp).toBe(p.timeStamp);
-      expect(await pay(p.prepay_id, 'cancelled')).toMatchObject({ code: 1 });
-      expect(await pay(p.prepay_id, 'paid')).toMatchObject({ code: 0 });
+      expect(await pay(p.prepay_id, 'cancelled', token)).toMatchObject({ code: 1 });
+      expect(await pay(p.prepay_id, 'paid', token)).toMatchObject({ code: 0 });
     }
     expect(await owns(token, 61)).toBe(false);
   });
@@ -136,26 +137,40 @@ describe('paying through the payment sandbox', () => {
       expect(r.status, junk).toBe(200);
       expect(await r.json(), junk).toMatchObject({ code: 0 });
     }
-    expect(await pay(courseNo, 'cancelled')).toMatchObject({ code: 1 });
+    expect(await pay(courseNo, 'cancelled', owner)).toMatchObject({ code: 1 });
     expect(await look(courseNo, owner)).toMatchObject({ code: 1, data: { status: 'cancelled' } });
   });
 
   it('refuses to settle an unknown, malformed or stale order', async () => {
-    expect(await pay('DR-none', 'paid')).toMatchObject({ code: 0, data: '订单不存在' });
-    const bad = await fetch(`${h.url}/sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"orderNo":1}' });
-    expect(bad.status).toBe(200);
-    expect(await bad.json()).toMatchObject({ code: 0 });
     const token = await h.login(DEMO_ACCOUNTS.pupil.mobile);
+    expect(await pay('DR-none', 'paid', token)).toMatchObject({ code: 0, data: '订单不存在' });
+    const bad = await fetch(`${h.url}/sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{"orderNo":1}' });
+    expect(bad.status).toBe(200);
+    expect(await bad.json()).toMatchObject({ code: 0, data: expect.stringMatching(/.+/) });
     const r = await h.post('/Order/creatOrder', order({ type: 'course', id: '62', payType: 'wxApp' }), token);
     h.advance(31 * 60_000);
-    expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid')).toMatchObject({ code: 0, data: '订单已过期' });
+    expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid', token)).toMatchObject({ code: 0, data: '订单已过期' });
+  });
+
+  it('counts a settled purchase in the course lists at once', async () => {
+    const token = await h.login(DEMO_ACCOUNTS.teacher.mobile);
+    const learners = async () =>
+      ((await h.post('/Course/getCourse', { typeId: '2', pageSize: 100 }, token)).body.data as { id: number; study_num: number }[]).find(
+        (c) => c.id === 67,
+      )?.study_num;
+    const before = await learners();
+    expect(before).toBeDefined();
+    const r = await h.post('/Order/creatOrder', order({ type: 'course', id: '67', payType: 'wxApp' }), token);
+    expect(await learners()).toBe(before); // pending: nothing bought yet
+    expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid', token)).toMatchObject({ code: 1 });
+    expect(await learners()).toBe((before as number) + 1);
   });
 
   it('opens a membership for the paid school level and extends it when bought again', async () => {
     const token = await h.login(DEMO_ACCOUNTS.child.mobile);
     const buy = async () => {
       const r = await h.post('/Order/creatOrder', order({ type: 'vip', id: '82', sectionId: 1, payType: 'wxApp' }), token);
-      expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid')).toMatchObject({ code: 1 });
+      expect(await pay((r.body.data as { prepay_id: string }).prepay_id, 'paid', token)).toMatchObject({ code: 1 });
       const info = await h.post('/user/getMemberInfo', { type: 'VIP', id: '' }, token);
       return info.body.data as { category: string; end_time: string }[];
     };
@@ -175,7 +190,7 @@ describe('paying through the payment sandbox', () => {
     const before = (await me(promoter)).user_point;
     const invited = await h.login('13700000001');
     const r = await h.post('/Order/creatOrder', order({ type: 'vip', id: '82', sectionId: 3, payType: 'aliApp' }), invited);
-    expect(await pay(alipayOrderNo(r.body.data as string), 'paid')).toMatchObject({ code: 1 });
+    expect(await pay(alipayOrderNo(r.body.data as string), 'paid', invited)).toMatchObject({ code: 1 });
     expect((await me(promoter)).user_point).toBe(before + 36);
     const info = (await h.post('/User/getExtensionInfo', '', promoter)).body.data as { day: number };
     expect(info.day).toBeGreaterThanOrEqual(36);

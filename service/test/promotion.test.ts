@@ -79,7 +79,8 @@ describe('promoter application', () => {
     const token = await h.login(DEMO_ACCOUNTS.child.mobile);
     const r = await h.post('/Order/creatOrder', { do: 'creat', type: 'vip', id: '82', sectionId: 2, num: '1', payType: 'wxApp' }, token);
     const orderNo = (r.body.data as { prepay_id: string }).prepay_id;
-    await fetch(`${h.url}/sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo, result: 'paid' }) });
+    const paid = await fetch(`${h.url}/sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ orderNo, result: 'paid' }) });
+    expect(await paid.json()).toMatchObject({ code: 1 });
     expect((await h.post('/User/validateApplyExtension', '', token)).body.code).toBe(1);
     const front = (await upload(token, png())).data;
     const back = (await upload(token, png())).data;

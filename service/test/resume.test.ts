@@ -45,17 +45,18 @@ describe('study per day', () => {
     expect(none.days.every((d) => d.seconds === 0)).toBe(true);
 
     const video = (await detail(token, 41)).chapter[0].video[0].id;
-    await h.post('/Course/inputStudyDuration', { videoId: video, studyTime: 90, playProgress: 30, videoTime: 600 }, token);
+    // Within what a report may credit: a few viewings of the 20-second lesson.
+    await h.post('/Course/inputStudyDuration', { videoId: video, studyTime: 45, playProgress: 15, videoTime: 20 }, token);
     const today = await ask();
-    expect(today.today).toBe(90);
-    expect(today.days[29]).toEqual({ day: today.last_day, seconds: 90 });
+    expect(today.today).toBe(45);
+    expect(today.days[29]).toEqual({ day: today.last_day, seconds: 45 });
     expect(today.days_since_last).toBe(0);
     expect(today.days[0].day < today.days[29].day).toBe(true);
 
     h.advance(3 * 24 * 3600_000);
     const later = await ask();
     expect(later).toMatchObject({ today: 0, days_since_last: 3, last_day: today.last_day });
-    expect(later.days[26].seconds).toBe(90);
+    expect(later.days[26].seconds).toBe(45);
   });
 
   it("gives a parent the bound child's days and refuses anyone else's", async () => {
