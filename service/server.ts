@@ -50,12 +50,19 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
 }
 
+/** Built files under app/ carry a content hash in their names and never change; the rest is asked again. */
+export function clientCacheControl(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/');
+  return name.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isEnvelopePath(url: string): boolean {
   return url.startsWith('/v1/') || url.startsWith('/sandbox/pay');
 }
 
 function errorMessage(error: FastifyError): string {
-  if (error.validation) return describeSchemaError(error.validation as Parameters<typeof describeSchemaError>[0]);
+  if (error.validation)
+    return describeSchemaError(error.validation as Parameters<typeof describeSchemaError>[0]);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
@@ -117,7 +124,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: quiet ? false : { level: 'warn' },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
   });
 
   app.removeContentTypeParser('application/json');
@@ -149,7 +158,12 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const run = async <B>(handler: Handler<B>, req: FastifyRequest): Promise<Envelope> => {
     const live = auth.get(req);
     try {
-      return await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
+      return await handler({
+        body: req.body as B,
+        userId: live?.userId ?? null,
+        tokenDigest: live?.digest ?? '',
+        req,
+      });
     } catch (e) {
       if (e instanceof Refusal) return e.envelope;
       throw e;
@@ -190,7 +204,9 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     const message = errorMessage(error);
     if (message === '服务繁忙，请稍后再试') req.log.error({ err: error, url: req.url }, 'request failed');
     if (isEnvelopePath(req.url)) return reply.code(200).send(fail(message));
-    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).send({ error: message });
+    return reply
+      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
+      .send({ error: message });
   });
 
   await app.register(fastifyStatic, {
@@ -218,7 +234,18 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
   if (opts.staticDir && !staticDir) log(`(no client build at ${opts.staticDir}; serving the service only)`);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // A list: with compressed copies, the plugin finds the entry page of / only from a list.
+      index: ['index.html'],
+      decorateReply: true,
+      // The build writes brotli and gzip copies beside each text file; the best one accepted is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) =>
+        reply.header('Cache-Control', clientCacheControl(path.relative(staticDir, file))),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -238,7 +265,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   await app.listen({ port: opts.port ?? settings.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? settings.port);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: `http://${shownHost}:${port}`,
