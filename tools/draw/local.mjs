@@ -1,20 +1,27 @@
 // The app's own pictures under src/static/img/.
-import { svg, icon, iconAt, linear, sparkle, ACCENT, ORANGE, GOLD, GREY } from './lib.mjs';
+import { svg, icon, iconAt, linear, sparkle, ACCENT, ORANGE, GOLD } from './lib.mjs';
 import { figure } from './people.mjs';
 
 const DIR = 'src/static/img';
+// Served at the site's root as they are: the favicon and the home-screen icons.
+const PUBLIC = 'public';
+
+// Dark enough to stand beside the tab's grey label.
+const TAB_GREY = '#8a8a8a';
 
 /** A tab icon: 81×81, grey outline when normal, accent and filled when selected. */
 function tab(name, selected, { filledName = name, outlineStroke = 1.7 } = {}) {
-  const size = 68, off = (81 - size) / 2;
+  const size = 68,
+    off = (81 - size) / 2;
   const body = selected
     ? icon(filledName, { x: off, y: off, size, color: ACCENT, filled: true })
-    : icon(name, { x: off, y: off, size, color: GREY, stroke: outlineStroke });
+    : icon(name, { x: off, y: off, size, color: TAB_GREY, stroke: outlineStroke });
   return svg(81, 81, body);
 }
 
 function head() {
-  const defs = `<clipPath id="hc"><circle cx="60" cy="60" r="60"/></clipPath>` + linear('hg', '#EEF0FF', '#DCDFFB');
+  const defs =
+    `<clipPath id="hc"><circle cx="60" cy="60" r="60"/></clipPath>` + linear('hg', '#EEF0FF', '#DCDFFB');
   const body =
     `<g clip-path="url(#hc)"><rect width="120" height="120" fill="url(#hg)"/>` +
     `<circle cx="60" cy="47" r="21" fill="#A6ABF0"/>` +
@@ -33,8 +40,10 @@ function placeholder() {
 }
 
 function noChild() {
-  const W = 400, H = 300;
-  const defs = linear('nb', '#EEF0FF', '#F7F3FF') + linear('ng', '#DDE0FB', '#E9EAFD', { x1: 0, y1: 0, x2: 0, y2: 1 });
+  const W = 400,
+    H = 300;
+  const defs =
+    linear('nb', '#EEF0FF', '#F7F3FF') + linear('ng', '#DDE0FB', '#E9EAFD', { x1: 0, y1: 0, x2: 0, y2: 1 });
   let b = '';
   b += `<path d="M58 150C50 86 110 40 190 44C270 48 350 80 346 160C342 230 280 262 200 262C120 262 66 214 58 150Z" fill="url(#nb)"/>`;
   b += `<ellipse cx="200" cy="262" rx="150" ry="12" fill="#DDE0FB"/>`;
@@ -46,29 +55,69 @@ function noChild() {
   b += `<circle cx="96" cy="70" r="14" fill="${GOLD}" opacity="0.85"/>`;
   b += sparkle(332, 58, 10, ACCENT, 0.6) + sparkle(76, 200, 7, ORANGE, 0.7) + sparkle(350, 200, 6, GOLD, 0.9);
   // parent (left) and child (right), holding hands
-  b += figure(178, 258, 190, { skin: '#FFD7BA', skinShade: '#F2BE9C', hair: '#4A3B5C', hairStyle: 'long', shirt: ACCENT, legs: '#3F4580', armL: 'down', armR: 'out' });
-  b += figure(268, 258, 118, { skin: '#FFE0C7', skinShade: '#F5C7A6', hair: '#5B4334', hairStyle: 'pony', shirt: ORANGE, legs: '#6A5ACD', skirt: '#FFB800', armL: [234, 190], armR: 'up' });
+  b += figure(178, 258, 190, {
+    skin: '#FFD7BA',
+    skinShade: '#F2BE9C',
+    hair: '#4A3B5C',
+    hairStyle: 'long',
+    shirt: ACCENT,
+    legs: '#3F4580',
+    armL: 'down',
+    armR: 'out',
+  });
+  b += figure(268, 258, 118, {
+    skin: '#FFE0C7',
+    skinShade: '#F5C7A6',
+    hair: '#5B4334',
+    hairStyle: 'pony',
+    shirt: ORANGE,
+    legs: '#6A5ACD',
+    skirt: '#FFB800',
+    armL: [234, 190],
+    armR: 'up',
+  });
   // a heart above them
   b += iconAt('heart', 224, 56, 34, { color: '#FF7A8A', filled: true });
   return svg(W, H, b, defs);
 }
 
+/**
+ * The app icon: an open book on the accent, with a small play mark. `pad` keeps the drawing inside
+ * the safe circle of masked (round) home-screen icons.
+ */
+function appIcon(size, { round = size <= 64, pad = 0 } = {}) {
+  const defs = linear('ai', '#7C83F0', '#4F57D6');
+  const r = round ? size * 0.22 : 0;
+  const inner = size - 2 * pad;
+  const body =
+    `<rect width="${size}" height="${size}" rx="${r}" fill="url(#ai)"/>` +
+    iconAt('book', size / 2, size / 2 + inner * 0.02, inner * 0.62, { color: '#FFFFFF', filled: true }) +
+    `<circle cx="${size / 2 + inner * 0.24}" cy="${size / 2 - inner * 0.24}" r="${inner * 0.11}" fill="${GOLD}"/>`;
+  return svg(size, size, body, defs);
+}
+
 export function localPictures() {
+  // Icons ship as small SVG files (sharp at any pixel density); the larger pictures as PNG.
+  const icons = [
+    ['home_page1', tab('home', false)],
+    ['home_page2', tab('home', true)],
+    ['classify', tab('layout-grid', false)],
+    ['classify1', tab('layout-grid', true)],
+    ['study', tab('book', false)],
+    ['study1', tab('book', true)],
+    ['user', tab('user', false)],
+    ['user1', tab('user', true)],
+    ['search', svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2.2 }))],
+    ['delete', svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2 }))],
+  ];
   return [
-    { file: `${DIR}/home_page1.png`, w: 81, h: 81, svg: tab('home', false) },
-    { file: `${DIR}/home_page2.png`, w: 81, h: 81, svg: tab('home', true) },
-    { file: `${DIR}/classify.png`, w: 81, h: 81, svg: tab('layout-grid', false) },
-    { file: `${DIR}/classify1.png`, w: 81, h: 81, svg: tab('layout-grid', true) },
-    { file: `${DIR}/study.png`, w: 81, h: 81, svg: tab('book', false) },
-    { file: `${DIR}/study1.png`, w: 81, h: 81, svg: tab('book', true) },
-    { file: `${DIR}/user.png`, w: 81, h: 81, svg: tab('user', false) },
-    { file: `${DIR}/user1.png`, w: 81, h: 81, svg: tab('user', true) },
-    { file: `${DIR}/search.png`, w: 40, h: 40, svg: svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#999999', stroke: 2.2 })) },
-    { file: `${DIR}/delete.png`, w: 40, h: 40, svg: svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#999999', stroke: 2 })) },
+    ...icons.map(([name, raw]) => ({ file: `${DIR}/${name}.svg`, raw })),
     { file: `${DIR}/head.png`, w: 120, h: 120, svg: head() },
     { file: `${DIR}/bg1.png`, w: 250, h: 160, svg: placeholder() },
     { file: `${DIR}/nologin.png`, w: 400, h: 300, svg: noChild() },
+    { file: `${PUBLIC}/favicon.svg`, raw: appIcon(64) },
+    { file: `${PUBLIC}/apple-touch-icon.png`, w: 180, h: 180, svg: appIcon(180, { pad: 10 }) },
+    { file: `${PUBLIC}/icon-192.png`, w: 192, h: 192, svg: appIcon(192, { round: true, pad: 8 }) },
+    { file: `${PUBLIC}/icon-512.png`, w: 512, h: 512, svg: appIcon(512, { pad: 56 }) },
   ];
 }
-
-
