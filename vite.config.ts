@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
-    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'warn' }),
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

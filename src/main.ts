@@ -3,7 +3,6 @@ import Shell from './app/Shell.vue';
 import { Navigator } from './app/navigator';
 import { loadPage } from './app/pages';
 import { createApplication } from './app/lifecycle';
-import { ENTRY_ROUTE } from './app/registry';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
@@ -35,7 +34,7 @@ registerGlobalComponents(app);
 app.mount('#app');
 
 void (async () => {
-  await navigator.restartAt(ENTRY_ROUTE);
+  await application.start(navigator);
   await application.onLaunch();
   await application.onShow();
 })();
