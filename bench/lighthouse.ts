@@ -5,8 +5,9 @@
 //   npx tsx bench/lighthouse.ts            every screen
 //   npx tsx bench/lighthouse.ts details    only screens whose name contains "details"
 //   BENCH_SKIP_BUILD=1                     serve the existing dist/
+//   BENCH_REPORTS=/tmp/lh                  keep each screen's last Lighthouse report there
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -154,13 +155,9 @@ async function main(): Promise<void> {
           tbt: audit('total-blocking-time'),
           scripts: requests.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname),
         });
-        if (process.env.BENCH_VERBOSE) {
-          for (const id of ['largest-contentful-paint-element', 'layout-shifts'])
-            console.log(JSON.stringify(lhr.audits[id]?.details).slice(0, 1500));
-          for (const [, a] of Object.entries(lhr.audits))
-            if (a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary')
-              console.log(`  failing: ${a.id} ${a.title}`);
-        }
+        // BENCH_REPORTS=DIR keeps each screen's last report for a closer look.
+        if (process.env.BENCH_REPORTS)
+          writeFileSync(path.join(process.env.BENCH_REPORTS, `${screen.name}.json`), JSON.stringify(lhr));
       }
       results.set(screen.name, runs);
     }

@@ -61,8 +61,7 @@ function isEnvelopePath(url: string): boolean {
 }
 
 function errorMessage(error: FastifyError): string {
-  if (error.validation)
-    return describeSchemaError(error.validation as Parameters<typeof describeSchemaError>[0]);
+  if (error.validation) return describeSchemaError(error.validation as Parameters<typeof describeSchemaError>[0]);
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
@@ -124,9 +123,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: quiet ? false : { level: 'warn' },
-    ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
-    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
   app.removeContentTypeParser('application/json');
@@ -158,12 +155,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const run = async <B>(handler: Handler<B>, req: FastifyRequest): Promise<Envelope> => {
     const live = auth.get(req);
     try {
-      return await handler({
-        body: req.body as B,
-        userId: live?.userId ?? null,
-        tokenDigest: live?.digest ?? '',
-        req,
-      });
+      return await handler({ body: req.body as B, userId: live?.userId ?? null, tokenDigest: live?.digest ?? '', req });
     } catch (e) {
       if (e instanceof Refusal) return e.envelope;
       throw e;
@@ -204,9 +196,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     const message = errorMessage(error);
     if (message === '服务繁忙，请稍后再试') req.log.error({ err: error, url: req.url }, 'request failed');
     if (isEnvelopePath(req.url)) return reply.code(200).send(fail(message));
-    return reply
-      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
-      .send({ error: message });
+    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).send({ error: message });
   });
 
   await app.register(fastifyStatic, {
@@ -265,8 +255,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   await app.listen({ port: opts.port ?? settings.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? settings.port);
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: `http://${shownHost}:${port}`,

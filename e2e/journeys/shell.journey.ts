@@ -17,10 +17,7 @@ export default async function (t: Journey): Promise<void> {
   for (const [text, route, title] of TABS) {
     await tabBar.getByText(text, { exact: true }).click();
     const frame = await t.visible(route);
-    check(
-      (await tabBar.locator('.tab-item.selected').textContent())?.trim() === text,
-      `${text} is the selected tab`,
-    );
+    check((await tabBar.locator('.tab-item.selected').textContent())?.trim() === text, `${text} is the selected tab`);
     const bar = frame.locator('.nav-title');
     if (title) check((await bar.textContent()) === title, `${route} has the bar title ${title}`);
     else check((await bar.count()) === 0, `${route} draws no system bar`);
@@ -45,11 +42,12 @@ export default async function (t: Journey): Promise<void> {
     'the login page is not built for a linked page',
   );
   await page.waitForLoadState('networkidle');
-  check(homeRequests.length === 0, 'the linked page does not wait for the home tab');
+  const homeSent = () => homeRequests.length;
+  check(homeSent() === 0, 'the linked page does not wait for the home tab');
   await page.goBack();
   await t.visible('pages/index/index');
   await page.getByText('热销课程').first().waitFor();
-  check(homeRequests.length === 1, `the home tab loads once it is needed, sent ${homeRequests.length}`);
+  check(homeSent() === 1, `the home tab loads once it is needed, sent ${homeSent()}`);
   await page.goForward();
   await t.visible('pages/search/index');
   await search.locator('.nav-back').click();

@@ -108,11 +108,7 @@ describe('navigator', () => {
     await nav.openPage('pages/setting/index');
     log.length = 0;
     await nav.restartAt('pages/login/login?stateLogin=1');
-    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual([
-      'index.unload',
-      'setting.unload',
-      'user.unload',
-    ]);
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['index.unload', 'setting.unload', 'user.unload']);
     expect(log.slice(-2)).toEqual(['login.load {"stateLogin":"1"}', 'login.show']);
     expect(routes()).toEqual(['login']);
     expect(nav.tabs.size).toBe(0);
@@ -254,10 +250,7 @@ describe('page paths', () => {
   it('carry a value with & and = whole, and leave plain values as written', () => {
     const path = pagePath('pages/classifylist/index', { id: 5, title: 'A&B=C 100%' });
     expect(path).toBe('pages/classifylist/index?id=5&title=A%26B%3DC%20100%25');
-    expect(parsePath(path)).toEqual({
-      route: 'pages/classifylist/index',
-      query: { id: '5', title: 'A&B=C 100%' },
-    });
+    expect(parsePath(path)).toEqual({ route: 'pages/classifylist/index', query: { id: '5', title: 'A&B=C 100%' } });
     expect(pagePath('pages/details/index', { id: 12 })).toBe('pages/details/index?id=12');
     expect(pagePath('pages/x/y', { t: '初中' })).toBe('pages/x/y?t=初中');
   });

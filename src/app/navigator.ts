@@ -316,8 +316,7 @@ export class Navigator {
     if (!fn) return;
     this.safe(() => {
       const r = fn.call(entry.page, arg);
-      if (r instanceof Promise)
-        r.catch((err: unknown) => this.logger.error(`${entry.def.route} ${hook}`, err));
+      if (r instanceof Promise) r.catch((err: unknown) => this.logger.error(`${entry.def.route} ${hook}`, err));
     });
   }
 

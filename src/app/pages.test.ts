@@ -11,10 +11,7 @@ describe('page registry', () => {
     expect(new Set(PAGES.map((p) => p.route)).size).toBe(55);
     expect(PAGES[0].route).toBe('pages/login/login');
     expect(PAGES.filter((p) => p.tab).map((p) => p.route)).toEqual(TABS.map((t) => t.route));
-    expect(PAGES.filter((p) => p.root).map((p) => p.route)).toEqual([
-      'pages/login/login',
-      ...TABS.map((t) => t.route),
-    ]);
+    expect(PAGES.filter((p) => p.root).map((p) => p.route)).toEqual(['pages/login/login', ...TABS.map((t) => t.route)]);
     expect(PAGES.filter((p) => p.bar !== 'default').map((p) => [p.route, p.bar])).toEqual([
       ['pages/user/user', 'none'],
       ['pages/mybalance/index', 'accent'],

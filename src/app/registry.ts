@@ -11,11 +11,7 @@ export interface PageDef {
   bar: BarStyle;
 }
 
-function page(
-  route: string,
-  title: string | null,
-  opts: Partial<Omit<PageDef, 'route' | 'title'>> = {},
-): PageDef {
+function page(route: string, title: string | null, opts: Partial<Omit<PageDef, 'route' | 'title'>> = {}): PageDef {
   return { route, title, tab: false, root: false, bar: 'default', ...opts };
 }
 

@@ -3,8 +3,7 @@ import { config } from '@/utils/config';
 
 export const NOT_WIFI_TEXT =
   '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新。';
-export const WIFI_TEXT =
-  '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序。';
+export const WIFI_TEXT = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序。';
 
 /**
  * True when the update host's version text is newer than ours. The texts are compared character
@@ -18,11 +17,7 @@ export function isNewerVersion(remote: string, own: string = config.versionCode)
 /** The Android self-update: version check, Wi-Fi rule, download and installer. Never fails outward. */
 export async function checkForUpdate(): Promise<void> {
   const p = platform();
-  const res = await p.http.request({
-    url: config.updateUrl + '/version.txt',
-    method: 'GET',
-    responseType: 'text',
-  });
+  const res = await p.http.request({ url: config.updateUrl + '/version.txt', method: 'GET', responseType: 'text' });
   if (!res.ok || res.status !== 200 || typeof res.data !== 'string') return;
   if (!isNewerVersion(res.data)) return;
   if ((await p.system.networkType()) !== 'wifi') {

@@ -20,8 +20,7 @@ function tab(name, selected, { filledName = name, outlineStroke = 1.7 } = {}) {
 }
 
 function head() {
-  const defs =
-    `<clipPath id="hc"><circle cx="60" cy="60" r="60"/></clipPath>` + linear('hg', '#EEF0FF', '#DCDFFB');
+  const defs = `<clipPath id="hc"><circle cx="60" cy="60" r="60"/></clipPath>` + linear('hg', '#EEF0FF', '#DCDFFB');
   const body =
     `<g clip-path="url(#hc)"><rect width="120" height="120" fill="url(#hg)"/>` +
     `<circle cx="60" cy="47" r="21" fill="#A6ABF0"/>` +
@@ -40,10 +39,8 @@ function placeholder() {
 }
 
 function noChild() {
-  const W = 400,
-    H = 300;
-  const defs =
-    linear('nb', '#EEF0FF', '#F7F3FF') + linear('ng', '#DDE0FB', '#E9EAFD', { x1: 0, y1: 0, x2: 0, y2: 1 });
+  const W = 400, H = 300;
+  const defs = linear('nb', '#EEF0FF', '#F7F3FF') + linear('ng', '#DDE0FB', '#E9EAFD', { x1: 0, y1: 0, x2: 0, y2: 1 });
   let b = '';
   b += `<path d="M58 150C50 86 110 40 190 44C270 48 350 80 346 160C342 230 280 262 200 262C120 262 66 214 58 150Z" fill="url(#nb)"/>`;
   b += `<ellipse cx="200" cy="262" rx="150" ry="12" fill="#DDE0FB"/>`;
@@ -55,27 +52,8 @@ function noChild() {
   b += `<circle cx="96" cy="70" r="14" fill="${GOLD}" opacity="0.85"/>`;
   b += sparkle(332, 58, 10, ACCENT, 0.6) + sparkle(76, 200, 7, ORANGE, 0.7) + sparkle(350, 200, 6, GOLD, 0.9);
   // parent (left) and child (right), holding hands
-  b += figure(178, 258, 190, {
-    skin: '#FFD7BA',
-    skinShade: '#F2BE9C',
-    hair: '#4A3B5C',
-    hairStyle: 'long',
-    shirt: ACCENT,
-    legs: '#3F4580',
-    armL: 'down',
-    armR: 'out',
-  });
-  b += figure(268, 258, 118, {
-    skin: '#FFE0C7',
-    skinShade: '#F5C7A6',
-    hair: '#5B4334',
-    hairStyle: 'pony',
-    shirt: ORANGE,
-    legs: '#6A5ACD',
-    skirt: '#FFB800',
-    armL: [234, 190],
-    armR: 'up',
-  });
+  b += figure(178, 258, 190, { skin: '#FFD7BA', skinShade: '#F2BE9C', hair: '#4A3B5C', hairStyle: 'long', shirt: ACCENT, legs: '#3F4580', armL: 'down', armR: 'out' });
+  b += figure(268, 258, 118, { skin: '#FFE0C7', skinShade: '#F5C7A6', hair: '#5B4334', hairStyle: 'pony', shirt: ORANGE, legs: '#6A5ACD', skirt: '#FFB800', armL: [234, 190], armR: 'up' });
   // a heart above them
   b += iconAt('heart', 224, 56, 34, { color: '#FF7A8A', filled: true });
   return svg(W, H, b, defs);
