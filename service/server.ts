@@ -57,7 +57,7 @@ export function clientCacheControl(relativePath: string): string {
 }
 
 function isEnvelopePath(url: string): boolean {
-  return url.startsWith('/v1/') || url.startsWith('/sandbox/pay');
+  return url.startsWith('/v1/') || url.startsWith('/sandbox/pay') || url.startsWith('/sandbox/order');
 }
 
 function errorMessage(error: FastifyError): string {

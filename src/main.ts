@@ -9,6 +9,7 @@ import { createWebHistory } from './platform/web/history';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
+import { getStoredToken } from './utils/session';
 import './styles.css';
 
 const logger = { log: console.log.bind(console), error: console.error.bind(console) };
@@ -23,7 +24,7 @@ const nav: Navigation = {
   goBack: (n) => navigator.goBack(n),
   depth: () => navigator.depth(),
 };
-const web = createWebPlatform({ nav, sandboxPayUrl: config.sandboxPayUrl });
+const web = createWebPlatform({ nav, sandboxPayUrl: config.sandboxPayUrl, token: getStoredToken });
 installPlatform(web);
 
 const application = createApplication({ link: history.initialPath() });

@@ -95,8 +95,15 @@ export interface ImagePicker {
 
 export interface PaymentRequest {
   provider: 'alipay' | 'wxpay';
-  /** The payment parameters as the service handed them out. */
+  /** The payment parameters as the provider's app expects them. */
   orderInfo: unknown;
+  // WeChat Pay also takes these beside the order info.
+  timeStamp?: unknown;
+  nonceStr?: unknown;
+  package?: string;
+  signType?: string;
+  paySign?: unknown;
+  _debug?: number;
 }
 
 export interface PaymentSheet {

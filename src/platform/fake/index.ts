@@ -74,7 +74,9 @@ export function createFakePlatform() {
   const picks: PickedImage[] = [];
   const videoCalls: Array<{ id: string; op: 'play' | 'pause' }> = [];
   const payments: PaymentRequest[] = [];
-  let paymentResult: { ok: true } | { ok: false; error: string } = { ok: true };
+  type PayResult = { ok: true } | { ok: false; error: string };
+  let paymentResult: PayResult | (() => Promise<PayResult>) = { ok: true };
+  const subscriptions: string[][] = [];
   const shares: ShareRequest[] = [];
   let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
   const clipboard: string[] = [];
@@ -200,10 +202,11 @@ export function createFakePlatform() {
     payment: {
       async pay(req) {
         payments.push(clone(req));
-        return paymentResult;
+        return typeof paymentResult === 'function' ? paymentResult() : paymentResult;
       },
-      async subscribeNotice() {
-        return { ok: true };
+      async subscribeNotice({ templateIds }) {
+        subscriptions.push([...templateIds]);
+        return { ok: false };
       },
     },
     share: {
@@ -297,7 +300,10 @@ export function createFakePlatform() {
     video: { calls: videoCalls },
     payment: {
       payments,
-      setResult(r: { ok: true } | { ok: false; error: string }) {
+      /** The template lists the app asked to subscribe to (the fake always declines). */
+      subscriptions,
+      /** What the sheet answers: a result, or a function that yields it later (a sheet held open). */
+      setResult(r: PayResult | (() => Promise<PayResult>)) {
         paymentResult = r;
       },
     },

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
 import { createWebFeedback } from './feedback';
-import { createPaymentSheet } from './payment';
+import { askWithSheet, createPaymentSheet, postJson } from './payment';
 
 const TIMEOUT_MS = 60000;
 
@@ -80,7 +80,7 @@ function pickFile(capture: boolean): Promise<File | null> {
  * The browser implementation of the phone facilities. Navigation is handed in: the page stack
  * belongs to the app, the platform only passes calls on to it.
  */
-export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string }): Platform {
+export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string; token: () => string }): Platform {
   const feedback = createWebFeedback();
   return {
     store: {
@@ -175,7 +175,7 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
         };
       },
     },
-    payment: createPaymentSheet(feedback, opts.sandboxPayUrl),
+    payment: createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
     share: {
       async share(req) {
         const link = req.href ?? req.imageUrl ?? '';
