@@ -63,12 +63,13 @@ function noChild() {
  * The app icon: an open book on the accent, with a small play mark. `pad` keeps the drawing inside
  * the safe circle of masked (round) home-screen icons.
  */
-function appIcon(size, { round = size <= 64, pad = 0 } = {}) {
-  const defs = linear('ai', '#7C83F0', '#4F57D6');
+function appIcon(size, { round = size <= 64, pad = 0, flat = false } = {}) {
+  // The PNG icons use a flat fill: a gradient would make them several times larger.
+  const defs = flat ? '' : linear('ai', '#7C83F0', '#4F57D6');
   const r = round ? size * 0.22 : 0;
   const inner = size - 2 * pad;
   const body =
-    `<rect width="${size}" height="${size}" rx="${r}" fill="url(#ai)"/>` +
+    `<rect width="${size}" height="${size}" rx="${r}" fill="${flat ? '#5F67E4' : 'url(#ai)'}"/>` +
     iconAt('book', size / 2, size / 2 + inner * 0.02, inner * 0.62, { color: '#FFFFFF', filled: true }) +
     `<circle cx="${size / 2 + inner * 0.24}" cy="${size / 2 - inner * 0.24}" r="${inner * 0.11}" fill="${GOLD}"/>`;
   return svg(size, size, body, defs);
@@ -94,8 +95,8 @@ export function localPictures() {
     { file: `${DIR}/bg1.png`, w: 250, h: 160, svg: placeholder() },
     { file: `${DIR}/nologin.png`, w: 400, h: 300, svg: noChild() },
     { file: `${PUBLIC}/favicon.svg`, raw: appIcon(64) },
-    { file: `${PUBLIC}/apple-touch-icon.png`, w: 180, h: 180, svg: appIcon(180, { pad: 10 }) },
-    { file: `${PUBLIC}/icon-192.png`, w: 192, h: 192, svg: appIcon(192, { round: true, pad: 8 }) },
-    { file: `${PUBLIC}/icon-512.png`, w: 512, h: 512, svg: appIcon(512, { pad: 56 }) },
+    { file: `${PUBLIC}/apple-touch-icon.png`, w: 180, h: 180, svg: appIcon(180, { pad: 10, flat: true }) },
+    { file: `${PUBLIC}/icon-192.png`, w: 192, h: 192, svg: appIcon(192, { round: true, pad: 8, flat: true }) },
+    { file: `${PUBLIC}/icon-512.png`, w: 512, h: 512, svg: appIcon(512, { pad: 56, flat: true }) },
   ];
 }
