@@ -3,6 +3,7 @@ import Shell from './app/Shell.vue';
 import { Navigator } from './app/navigator';
 import { loadPage } from './app/pages';
 import { createApplication } from './app/lifecycle';
+import { remoteVersionIsNewer } from './app/update';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
@@ -24,7 +25,12 @@ const nav: Navigation = {
   goBack: (n) => navigator.goBack(n),
   depth: () => navigator.depth(),
 };
-const web = createWebPlatform({ nav, sandboxPayUrl: config.sandboxPayUrl, token: getStoredToken });
+const web = createWebPlatform({
+  nav,
+  sandboxPayUrl: config.sandboxPayUrl,
+  token: getStoredToken,
+  newerVersion: remoteVersionIsNewer,
+});
 installPlatform(web);
 
 const application = createApplication({ link: history.initialPath() });

@@ -132,7 +132,9 @@ export interface Clipboard {
 }
 
 export interface UpdateManager {
-  check(): Promise<{ hasUpdate: boolean }>;
+  /** Resolves once a newer version is ready to apply, or when there is none; `failed` when it could not tell. */
+  check(): Promise<{ hasUpdate: boolean; failed?: boolean }>;
+  /** Applies the ready version and restarts the app. */
   apply(): Promise<{ ok: boolean }>;
 }
 
@@ -140,6 +142,10 @@ export interface UpdateManager {
 export interface VideoControl {
   play(): void;
   pause(): void;
+  /** Moves the playback position, in seconds. */
+  seek(seconds: number): void;
+  /** Playback speed: 1 is normal; it stays for every source the element plays next. */
+  setRate(rate: number): void;
 }
 
 export interface Video {

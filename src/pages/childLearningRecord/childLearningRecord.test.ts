@@ -22,6 +22,7 @@ describe('child study record', () => {
   async function open(reply: { status: number; data: unknown } | 'network-error') {
     fake().platform.store.set('token', 't');
     fake().http.on(PATH, reply);
+    fake().http.on('/User/getStudyDays', ok({ days: [{ day: '2026-12-23', seconds: 600 }], today: 600 }));
     const page = createChildLearningRecordPage();
     const w = mount(ChildLearningRecordView, { props: { page } });
     expect(w.findAll('.child')).toHaveLength(0);

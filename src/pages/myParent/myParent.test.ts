@@ -6,6 +6,7 @@ import MyParentView from './myParent.vue';
 
 const CHILDREN = '/ParentUser/getAllStudyTime';
 const EARNINGS = '/User/getExtensionInfo';
+const DAYS = '/User/getStudyDays';
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (text: string) => ({ status: 200, data: { code: 0, msg: text, data: text } });
 type Reply = { status: number; data: unknown } | 'network-error';
@@ -13,10 +14,15 @@ type Reply = { status: number; data: unknown } | 'network-error';
 describe('parent page', () => {
   const fake = useFakePlatform();
 
-  function open(children: Reply | (() => Promise<Reply>), earnings: Reply | (() => Promise<Reply>)) {
+  function open(
+    children: Reply | (() => Promise<Reply>),
+    earnings: Reply | (() => Promise<Reply>),
+    days: Reply | ((req: { body?: unknown }) => Reply) = ok({ days: [], today: 0, last_day: '', days_since_last: null }),
+  ) {
     fake().platform.store.set('token', 't');
     fake().http.on(CHILDREN, children);
     fake().http.on(EARNINGS, earnings);
+    fake().http.on(DAYS, days);
     const page = createMyParentPage();
     const w = mount(MyParentView, { props: { page } });
     return { page, w };
@@ -137,5 +143,23 @@ describe('parent page', () => {
     await flush();
     expect(childRows(w)).toEqual([['A', '最近学习时间:1分钟']]);
     expect(lower(w)).toEqual({ heading: '下级推广人员名单(1人)', rows: [['C', '累计销量:2张']] });
+  });
+
+  it("nudges about each bound child: not studied today with the days since, or today's minutes", async () => {
+    const { page, w } = open(
+      ok([
+        { user_id: 4, realname: '陈子涵', all_time: 125, course: [] },
+        { user_id: 5, realname: '陈子睿', all_time: 900, course: [] },
+      ]),
+      ok({}),
+      (req) =>
+        (req.body as { childId: number }).childId === 4
+          ? ok({ days: [], today: 0, last_day: '2026-12-20', days_since_last: 3 })
+          : ok({ days: [], today: 1500, last_day: '2026-12-23', days_since_last: 0 }),
+    );
+    await page.onLoad();
+    await flush();
+    expect(w.findAll('.nudge').map((n) => n.text())).toEqual(['陈子涵今天还没有学习已经3天没有学习了', '陈子睿今天已学习25分钟继续保持，每天进步一点点']);
+    expect(fake().http.sent(DAYS).map((r) => r.body)).toEqual([{ childId: 4 }, { childId: 5 }]);
   });
 });

@@ -4,6 +4,7 @@ import type { PageObject } from '@/app/page';
 import { postHttp, showMessage } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 import { fetchChildren, wholeMinutes, type ChildEntry } from './children';
+import { fetchStudyDays, nudgeText } from '@/utils/studyDays';
 
 /** One user below this account in the promotion chain. */
 export interface LowerEntry {
@@ -49,9 +50,19 @@ export default function createMyParentPage() {
   // The heading counts the people the service listed; the sample entry is not one of them.
   const lowerCount = ref(0);
 
+  /** Today's nudge for each bound child, once the service told how the child studied. */
+  const nudges = ref<Array<{ key: string; name: string; title: string; detail: string; studied: boolean }>>([]);
+
   async function loadChildren(): Promise<void> {
     const list = await fetchChildren();
-    if (list) children.value = list;
+    if (!list) return;
+    children.value = list;
+    const bound = list.filter((c) => c.user_id !== undefined && c.user_id !== null && c.user_id !== '');
+    const days = await Promise.all(bound.map((c) => fetchStudyDays(c.user_id as number | string)));
+    nudges.value = bound.flatMap((c, i) => {
+      const d = days[i];
+      return d ? [{ key: String(c.user_id), name: c.realname ?? '', ...nudgeText(d) }] : [];
+    });
   }
 
   async function loadEarnings(): Promise<void> {
@@ -64,6 +75,7 @@ export default function createMyParentPage() {
 
   return {
     children,
+    nudges,
     earnings,
     lowerCount,
     minutes: (c: ChildEntry) => wholeMinutes(c.all_time),

@@ -7,6 +7,12 @@ import StudyView from './study.vue';
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (text: string) => ({ status: 200, data: { code: 0, msg: text, data: text } });
 const PATH = '/User/getAllStudyTime';
+const STUDY_DAYS = {
+  days: Array.from({ length: 30 }, (_, i) => ({ day: `2026-11-${String(i + 1).padStart(2, '0')}`, seconds: i === 29 ? 600 : 0 })),
+  today: 600,
+  last_day: '2026-11-30',
+  days_since_last: 0,
+};
 
 describe('study tab', () => {
   const fake = useFakePlatform();
@@ -14,6 +20,7 @@ describe('study tab', () => {
   async function open(...replies: Array<{ status: number; data: unknown } | 'network-error'>) {
     fake().platform.store.set('token', 't');
     fake().http.on(PATH, () => replies.shift() ?? 'network-error');
+    fake().http.on('/User/getStudyDays', ok(STUDY_DAYS));
     const page = createStudyPage();
     page.onLoad();
     page.onShow();
@@ -116,6 +123,7 @@ describe('study tab', () => {
     fake().platform.store.set('token', 't');
     const waiting: Array<(v: unknown) => void> = [];
     fake().http.on(PATH, () => new Promise((r) => waiting.push(r as (v: unknown) => void)));
+    fake().http.on('/User/getStudyDays', ok(STUDY_DAYS));
     const page = createStudyPage();
     page.onLoad();
     page.onShow();
@@ -133,5 +141,15 @@ describe('study tab', () => {
     const page = await open(ok({ recommend: [null, { id: 1, course_title: 'A' }, 3, 'x'] }));
     const w = mount(StudyView, { props: { page } });
     expect(w.findAll('.tile-title').map((t) => t.text())).toEqual(['A']);
+  });
+
+  it('asks for the days of the chart beside the summary, on load and on every later show', async () => {
+    const page = await open(ok({ day: 600 }), ok({ day: 660 }));
+    expect(page.studyDays.value?.days).toHaveLength(30);
+    expect(page.studyDays.value?.today).toBe(600);
+    await page.onShow();
+    await flush();
+    expect(fake().http.sent('/User/getStudyDays')).toHaveLength(2);
+    expect(fake().http.sent('/User/getStudyDays')[0].body).toEqual({});
   });
 });

@@ -6,6 +6,7 @@ import { getAllStudyTime } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
+import { fetchStudyDays, type StudyDays } from '@/utils/studyDays';
 
 /** A recently studied course as the summary lists it. */
 export interface RecentEntry {
@@ -61,6 +62,8 @@ export const LINKS = [
 /** The study tab: today's, consecutive and total study time, recent courses, the own lists. */
 export default function createStudyPage() {
   const summary = ref<StudySummary>(summaryFrom(null));
+  /** Minutes per day for the chart; null until the service answered. */
+  const studyDays = ref<StudyDays | null>(null);
   let shown = false;
   // Only the newest request may set the figures: an older reply landing late holds older figures.
   let asked = 0;
@@ -70,8 +73,10 @@ export default function createStudyPage() {
 
   async function load(): Promise<void> {
     const mine = ++asked;
-    const verdict = checkAPIResponse(await getAllStudyTime());
+    const [reply, days] = await Promise.all([getAllStudyTime(), fetchStudyDays()]);
     if (mine !== asked) return;
+    if (days) studyDays.value = days;
+    const verdict = checkAPIResponse(reply);
     if (verdict.status) summary.value = summaryFrom(verdict.data);
     else showMessage(0, verdict.data);
   }
@@ -82,6 +87,7 @@ export default function createStudyPage() {
 
   return {
     summary,
+    studyDays,
     minutesToday,
     hoursTotal,
     links: LINKS,

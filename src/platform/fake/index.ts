@@ -72,7 +72,7 @@ export function createFakePlatform() {
   const installs: string[] = [];
   let installResult: { ok: boolean; error?: string } = { ok: true };
   const picks: PickedImage[] = [];
-  const videoCalls: Array<{ id: string; op: 'play' | 'pause' }> = [];
+  const videoCalls: Array<{ id: string; op: 'play' | 'pause' } | { id: string; op: 'seek' | 'setRate'; value: number }> = [];
   const payments: PaymentRequest[] = [];
   type PayResult = { ok: true } | { ok: false; error: string };
   let paymentResult: PayResult | (() => Promise<PayResult>) = { ok: true };
@@ -80,6 +80,7 @@ export function createFakePlatform() {
   const shares: ShareRequest[] = [];
   let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
   const clipboard: string[] = [];
+  const update = { result: { hasUpdate: false } as { hasUpdate: boolean; failed?: boolean }, checks: 0, applied: 0 };
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
 
@@ -197,6 +198,8 @@ export function createFakePlatform() {
       control: (id) => ({
         play: () => void videoCalls.push({ id, op: 'play' }),
         pause: () => void videoCalls.push({ id, op: 'pause' }),
+        seek: (value) => void videoCalls.push({ id, op: 'seek', value }),
+        setRate: (value) => void videoCalls.push({ id, op: 'setRate', value }),
       }),
     },
     payment: {
@@ -222,8 +225,14 @@ export function createFakePlatform() {
       },
     },
     updateManager: {
-      check: async () => ({ hasUpdate: false }),
-      apply: async () => ({ ok: true }),
+      async check() {
+        update.checks++;
+        return { ...update.result };
+      },
+      async apply() {
+        update.applied++;
+        return { ok: true };
+      },
     },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
@@ -314,6 +323,8 @@ export function createFakePlatform() {
       },
     },
     clipboard,
+    /** The update manager: what `check` answers, and how often it was asked and applied. */
+    updateManager: update,
     logs,
     errors,
   };

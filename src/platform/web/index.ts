@@ -80,7 +80,14 @@ function pickFile(capture: boolean): Promise<File | null> {
  * The browser implementation of the phone facilities. Navigation is handed in: the page stack
  * belongs to the app, the platform only passes calls on to it.
  */
-export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string; token: () => string }): Platform {
+export function createWebPlatform(opts: {
+  nav: Navigation;
+  sandboxPayUrl: string;
+  /** The stored access token, for the payment sandbox. */
+  token: () => string;
+  /** Whether the update host has a newer version (null: it could not be asked); the app's own comparison. */
+  newerVersion?: () => Promise<boolean | null>;
+}): Platform {
   const feedback = createWebFeedback();
   return {
     store: {
@@ -172,6 +179,16 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
         return {
           play: () => void el()?.play().catch(() => undefined),
           pause: () => el()?.pause(),
+          seek(seconds) {
+            const v = el();
+            if (v) v.currentTime = seconds;
+          },
+          setRate(rate) {
+            const v = el();
+            if (!v) return;
+            v.defaultPlaybackRate = rate;
+            v.playbackRate = rate;
+          },
         };
       },
     },
@@ -207,8 +224,11 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
       },
     },
     updateManager: {
-      // A web app is always the newest version the server has.
-      check: async () => ({ hasUpdate: false }),
+      // A newer version on the update host is ready at once: loading the page again fetches it.
+      async check() {
+        const newer = opts.newerVersion ? await opts.newerVersion() : false;
+        return newer === null ? { hasUpdate: false, failed: true } : { hasUpdate: newer };
+      },
       async apply() {
         window.location.reload();
         return { ok: true };
