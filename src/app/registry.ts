@@ -92,8 +92,8 @@ export interface TabDef {
 }
 
 export const TABS: readonly TabDef[] = [
-  { route: 'pages/index/index', text: '首页', icon: 'home_page1.svg', selectedIcon: 'home_page2.svg' },
-  { route: 'pages/classify/classify', text: '分类', icon: 'classify.svg', selectedIcon: 'classify1.svg' },
-  { route: 'pages/study/study', text: '我的学习', icon: 'study.svg', selectedIcon: 'study1.svg' },
-  { route: 'pages/user/user', text: '个人中心', icon: 'user.svg', selectedIcon: 'user1.svg' },
+  { route: 'pages/index/index', text: '首页', icon: 'home_page1.png', selectedIcon: 'home_page2.png' },
+  { route: 'pages/classify/classify', text: '分类', icon: 'classify.png', selectedIcon: 'classify1.png' },
+  { route: 'pages/study/study', text: '我的学习', icon: 'study.png', selectedIcon: 'study1.png' },
+  { route: 'pages/user/user', text: '个人中心', icon: 'user.png', selectedIcon: 'user1.png' },
 ];

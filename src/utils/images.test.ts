@@ -3,13 +3,13 @@ import { TABS } from '@/app/registry';
 import { localImage } from './images';
 
 describe('local pictures', () => {
-  const names = [...TABS.flatMap((t) => [t.icon, t.selectedIcon]), 'search.svg', 'delete.svg', 'head.png'];
+  const names = [...TABS.flatMap((t) => [t.icon, t.selectedIcon]), 'search.png', 'delete.png', 'head.png'];
 
   it.each(names)('%s is shipped', (name) => {
     expect(localImage(name)).not.toBe('');
   });
 
   it('gives nothing for a picture that is not shipped', () => {
-    expect(localImage('search.png')).toBe('');
+    expect(localImage('missing.png')).toBe('');
   });
 });

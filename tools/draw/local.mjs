@@ -76,21 +76,21 @@ function appIcon(size, { round = size <= 64, pad = 0, flat = false } = {}) {
 }
 
 export function localPictures() {
-  // Icons ship as small SVG files (sharp at any pixel density); the larger pictures as PNG.
+  // Each its own file (a picture inlined into the script would weigh on every page).
   const icons = [
-    ['home_page1', tab('home', false)],
-    ['home_page2', tab('home', true)],
-    ['classify', tab('layout-grid', false)],
-    ['classify1', tab('layout-grid', true)],
-    ['study', tab('book', false)],
-    ['study1', tab('book', true)],
-    ['user', tab('user', false)],
-    ['user1', tab('user', true)],
-    ['search', svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2.2 }))],
-    ['delete', svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2 }))],
+    ['home_page1', 81, tab('home', false)],
+    ['home_page2', 81, tab('home', true)],
+    ['classify', 81, tab('layout-grid', false)],
+    ['classify1', 81, tab('layout-grid', true)],
+    ['study', 81, tab('book', false)],
+    ['study1', 81, tab('book', true)],
+    ['user', 81, tab('user', false)],
+    ['user1', 81, tab('user', true)],
+    ['search', 40, svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2.2 }))],
+    ['delete', 40, svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2 }))],
   ];
   return [
-    ...icons.map(([name, raw]) => ({ file: `${DIR}/${name}.svg`, raw })),
+    ...icons.map(([name, size, picture]) => ({ file: `${DIR}/${name}.png`, w: size, h: size, svg: picture })),
     { file: `${DIR}/head.png`, w: 120, h: 120, svg: head() },
     { file: `${DIR}/bg1.png`, w: 250, h: 160, svg: placeholder() },
     { file: `${DIR}/nologin.png`, w: 400, h: 300, svg: noChild() },
