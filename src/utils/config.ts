@@ -24,6 +24,9 @@ export const config = {
   versionCode: '010012',
   /** The tag the launch hook gives the application object. */
   appPlatformTag: 'APP-PLUS',
+  /** Pictures the promoter application shows until the identity card's two sides are uploaded. */
+  cardFrontUrl: env('VITE_CARD_FRONT_URL', env('VITE_ASSET_URL', '/assets/').replace(/\/*$/, '/') + 'index/cardFront.svg'),
+  cardBackUrl: env('VITE_CARD_BACK_URL', env('VITE_ASSET_URL', '/assets/').replace(/\/*$/, '/') + 'index/cardBack.svg'),
   /** Fixed values of the payment requests. */
   payment: {
     /** The operator's web host name, sent as WeChat Pay's package text. */

@@ -33,15 +33,46 @@ export function setStoredToken(token: string): void {
   platform().store.set(KEY_TOKEN, token);
 }
 
+/** Personal numbers that never rest on the phone in full: only the last four characters stay. */
+const PERSONAL_NUMBERS = ['bank_number', 'card_number'] as const;
+
+export function maskNumber(value: string): string {
+  const chars = [...value];
+  return chars.length <= 4 ? value : '*'.repeat(chars.length - 4) + chars.slice(-4).join('');
+}
+
+function masked(record: UserRecord): UserRecord {
+  const out = { ...record };
+  for (const field of PERSONAL_NUMBERS) {
+    const v = out[field];
+    if (typeof v === 'string' && v !== '') out[field] = maskNumber(v);
+    else if (typeof v === 'number') out[field] = maskNumber(String(v));
+  }
+  return out;
+}
+
+function needsMask(record: UserRecord): boolean {
+  return PERSONAL_NUMBERS.some((f) => {
+    const v = record[f];
+    return typeof v === 'number' || (typeof v === 'string' && v !== maskNumber(v));
+  });
+}
+
 /** The stored user record, or null in the logged-out state (absent or empty). */
 export function getStoredUser(): UserRecord | null {
   const u = platform().store.get(KEY_USER);
-  if (u && typeof u === 'object' && !Array.isArray(u)) return u as UserRecord;
-  return null;
+  if (!u || typeof u !== 'object' || Array.isArray(u)) return null;
+  const record = u as UserRecord;
+  // A record stored before numbers were masked is masked the first time it is read.
+  if (needsMask(record)) {
+    setStoredUser(record);
+    return masked(record);
+  }
+  return record;
 }
 
 export function setStoredUser(record: UserRecord): void {
-  platform().store.set(KEY_USER, record);
+  platform().store.set(KEY_USER, masked(record));
 }
 
 /** Changes some fields of the stored record in place (the rest stays as the service sent it). */

@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
 import { createWebFeedback } from './feedback';
 import { askWithSheet, createPaymentSheet, postJson } from './payment';
+import { createShareSheet } from './share';
 
 const TIMEOUT_MS = 60000;
 
@@ -193,26 +194,7 @@ export function createWebPlatform(opts: {
       },
     },
     payment: createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
-    share: {
-      async share(req) {
-        const link = req.href ?? req.imageUrl ?? '';
-        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-        if (nav.share) {
-          try {
-            await nav.share({ title: req.title, text: req.summary, url: link });
-            return { ok: true };
-          } catch (err) {
-            return { ok: false, error: String(err) };
-          }
-        }
-        try {
-          await navigator.clipboard.writeText(link);
-          return { ok: true, copied: true };
-        } catch (err) {
-          return { ok: false, error: String(err) };
-        }
-      },
-    },
+    share: createShareSheet(),
     clipboard: {
       async setText({ text }) {
         try {

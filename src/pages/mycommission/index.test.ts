@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { useFakePlatform } from '@/platform/fake/setup';
+import { formatDate } from '@/utils/formatDate';
+import createMyCommissionPage from './index';
+import { recordTime, signedAmount } from './records';
+
+const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
+const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
+const BODY = { status: 'all', pageNo: '1', pageSize: '10' };
+
+describe('record page', () => {
+  const fake = useFakePlatform();
+
+  async function open(query: Record<string, string>, user: Record<string, unknown> = { user_point: 860 }) {
+    fake().platform.store.set('token', 't');
+    fake().platform.store.set('user', user);
+    const page = createMyCommissionPage();
+    await page.onLoad(query);
+    return page;
+  }
+
+  it.each([
+    ['no typeId', {}, '/Point/getList', 'points'],
+    ['typeId 1', { typeId: '1' }, '/Point/getList', 'points'],
+    ['an empty typeId', { typeId: '' }, '/Point/getList', 'points'],
+    ['typeId 2', { typeId: '2' }, '/CashOut/applyList', 'cashOuts'],
+    ['typeId 3', { typeId: '3' }, '/CashOut/applyList', 'cashOuts'],
+  ])('%s asks %s for the first ten records', async (_what, query, path, kind) => {
+    fake().http.on(path, ok([]));
+    const page = await open(query);
+    expect(page.kind.value).toBe(kind);
+    expect(fake().http.requests.map((r) => [r.url.replace(/^.*\/v1/, ''), r.body])).toEqual([[path, BODY]]);
+  });
+
+  it('shows the stored balance and one row per record: description, time and signed amount', async () => {
+    fake().http.on(
+      '/Point/getList',
+      ok([
+        { id: 9, point: 62, kind: 'commission', kind_name: '推广佣金', remark: '推广佣金：赵一购买《初中物理》', create_time: '2026-12-01 10:44:31' },
+        { id: 8, point: -680.5, kind: 'cashout', kind_name: '提现申请', remark: '', create_time: '2019-06-12 10:44:05' },
+        { id: 7, point: '0', remark: '平台赠送', create_time: '' },
+      ]),
+    );
+    const page = await open({ typeId: '1' });
+    expect(page.userPoint.value).toBe('860');
+    expect(page.rows.value).toEqual([
+      { key: '9', description: '推广佣金：赵一购买《初中物理》', time: '2026-12-01 10:44', amount: '+62', direction: 'in' },
+      { key: '8', description: '提现申请', time: '2019-06-12 10:44', amount: '-680.5', direction: 'out' },
+      { key: '7', description: '平台赠送', time: '', amount: '0', direction: 'none' },
+    ]);
+  });
+
+  it('reads a page record that holds the list', async () => {
+    fake().http.on('/CashOut/applyList', ok({ list: [{ id: 3, point: -100, remark: '提现到银行卡（审核中）', create_time: '2026-12-20 09:05:00' }], total: 1 }));
+    const page = await open({ typeId: '2' });
+    expect(page.rows.value.map((r) => [r.description, r.amount])).toEqual([['提现到银行卡（审核中）', '-100']]);
+  });
+
+  it.each([
+    ['a refusal shows its reason', refused('请先登录'), ['请先登录']],
+    ['a transport failure shows the network toast', 'network-error' as const, ['网络不畅！请检查网络状况!']],
+  ])('%s and the list stays empty under the balance', async (_what, reply, toasts) => {
+    fake().http.on('/Point/getList', reply);
+    const page = await open({}, { realname: 'x' });
+    expect(page.rows.value).toEqual([]);
+    expect(page.userPoint.value).toBe('');
+    expect(fake().feedback.toasts()).toEqual(toasts);
+  });
+});
+
+describe('record row texts', () => {
+  it.each([
+    ['2026-12-01 10:44:31', '2026-12-01 10:44'],
+    ['2026-12-01T08:05:00Z', '2026-12-01 08:05'],
+    ['昨天', '昨天'],
+    ['', ''],
+    [undefined, ''],
+    [0, ''],
+  ])('time %s reads %s', (value, shown) => {
+    expect(recordTime(value)).toBe(shown);
+  });
+
+  it('reads seconds and milliseconds since 1970 alike', () => {
+    const ms = new Date(2026, 11, 1, 10, 44, 31).getTime();
+    expect(recordTime(ms)).toBe('2026-12-01 10:44');
+    expect(recordTime(String(Math.floor(ms / 1000)))).toBe(formatDate(ms, 'yyyy-MM-dd hh:mm'));
+  });
+
+  it.each([
+    [62, '+62', 'in'],
+    ['+5', '+5', 'in'],
+    [-680.5, '-680.5', 'out'],
+    ['-3', '-3', 'out'],
+    [0, '0', 'none'],
+    [undefined, '', 'none'],
+    ['abc', 'abc', 'none'],
+  ])('amount %s reads %s', (value, text, direction) => {
+    expect(signedAmount(value)).toEqual({ text, direction });
+  });
+});

@@ -1,0 +1,59 @@
+import { formatDate } from '@/utils/formatDate';
+
+/** A 金豆 record or a cash-out request as the two record lists answer them. */
+export interface PointRecord {
+  id?: number | string;
+  point?: number | string;
+  remark?: string;
+  kind_name?: string;
+  status_name?: string;
+  create_time?: string | number;
+  [field: string]: unknown;
+}
+
+/** One shown row: a description over a time, and a signed amount. */
+export interface RecordRow {
+  key: string;
+  description: string;
+  time: string;
+  amount: string;
+  /** in: 金豆 received; out: 金豆 spent or cashed out. */
+  direction: 'in' | 'out' | 'none';
+}
+
+const STAMP = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/;
+
+/** "yyyy-MM-dd hh:mm" from a printed time or from seconds or milliseconds since 1970. */
+export function recordTime(value: unknown): string {
+  if (typeof value === 'string') {
+    const m = STAMP.exec(value);
+    if (m) return `${m[1]} ${m[2]}`;
+    if (!/^\d+$/.test(value)) return value;
+  }
+  const n = Number(value);
+  if ((typeof value !== 'number' && typeof value !== 'string') || !Number.isFinite(n) || n <= 0) return '';
+  // Ten digits count seconds, thirteen milliseconds.
+  return formatDate(n < 1e12 ? n * 1000 : n, 'yyyy-MM-dd hh:mm');
+}
+
+/** The amount with its sign: "+62", "-680.5", "0". */
+export function signedAmount(value: unknown): { text: string; direction: RecordRow['direction'] } {
+  const raw = value === undefined || value === null ? '' : String(value).trim();
+  const n = Number(raw);
+  if (raw === '' || !Number.isFinite(n)) return { text: raw, direction: 'none' };
+  if (n > 0) return { text: raw.startsWith('+') ? raw : `+${raw}`, direction: 'in' };
+  if (n < 0) return { text: raw, direction: 'out' };
+  return { text: '0', direction: 'none' };
+}
+
+export function recordRow(r: PointRecord, i: number): RecordRow {
+  const { text, direction } = signedAmount(r.point);
+  const description = [r.remark, r.kind_name, r.status_name].find((v) => typeof v === 'string' && v !== '') ?? '';
+  return { key: String(r.id ?? `#${i}`), description, time: recordTime(r.create_time), amount: text, direction };
+}
+
+/** The records of a list reply: the list itself, or a page record that holds it. */
+export function recordsOf(data: unknown): PointRecord[] {
+  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
+  return Array.isArray(list) ? list.filter((r): r is PointRecord => !!r && typeof r === 'object') : [];
+}
