@@ -96,6 +96,12 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
 }
 
+/** Built files under app/ carry a content hash in their names and never change; the rest is asked again. */
+export function clientCacheControl(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/');
+  return name.startsWith('app/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isEnvelopePath(url: string): boolean {
   return url.startsWith('/v1/') || url.startsWith('/sandbox/pay') || url.startsWith('/sandbox/order');
 }
@@ -301,7 +307,18 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;
   if (opts.staticDir && !staticDir) log(`(no client build at ${opts.staticDir}; serving the service only)`);
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // A list: with compressed copies, the plugin finds the entry page of / only from a list.
+      index: ['index.html'],
+      decorateReply: false,
+      // The build writes brotli and gzip copies beside each text file; the best one accepted is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) =>
+        reply.header('Cache-Control', clientCacheControl(path.relative(staticDir, file))),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

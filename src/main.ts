@@ -4,7 +4,6 @@ import { Navigator } from './app/navigator';
 import { loadPage } from './app/pages';
 import { createApplication } from './app/lifecycle';
 import { remoteVersionIsNewer } from './app/update';
-import { ENTRY_ROUTE } from './app/registry';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
@@ -42,7 +41,7 @@ registerGlobalComponents(app);
 app.mount('#app');
 
 void (async () => {
-  await navigator.restartAt(ENTRY_ROUTE);
+  await application.start(navigator);
   await application.onLaunch();
   await application.onShow();
 })();

@@ -26,14 +26,28 @@ export default async function (t: Journey): Promise<void> {
     await t.shot(`shell-${route.split('/')[1]}`);
   }
 
-  // A linked page opens above the home tab; the browser's back and forward walk the stack.
+  // A linked page opens first, above a home tab that is built only when the user goes back to
+  // it; the browser's back and forward walk the stack.
+  const homeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/Page/home')) homeRequests.push(r.url());
+  });
   await page.goto(`${t.baseUrl}/#/pages/search/index`);
   await page.reload();
   const search = await t.visible('pages/search/index');
   check(await search.locator('.nav-back').isVisible(), 'a pushed page has a back control');
   check((await tabBar.count()) === 0 || !(await tabBar.isVisible()), 'no tab bar above a pushed page');
+  check(
+    (await page.locator('[data-page="pages/login/login"]').count()) === 0,
+    'the login page is not built for a linked page',
+  );
+  await page.waitForLoadState('networkidle');
+  const homeSent = () => homeRequests.length;
+  check(homeSent() === 0, 'the linked page does not wait for the home tab');
   await page.goBack();
   await t.visible('pages/index/index');
+  await page.getByText('热销课程').first().waitFor();
+  check(homeSent() === 1, `the home tab loads once it is needed, sent ${homeSent()}`);
   await page.goForward();
   await t.visible('pages/search/index');
   await search.locator('.nav-back').click();

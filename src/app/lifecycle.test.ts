@@ -52,6 +52,60 @@ describe('login gate', () => {
   });
 });
 
+describe('the first page', () => {
+  const fake = useFakePlatform();
+
+  function recorder() {
+    const calls: string[] = [];
+    return {
+      calls,
+      restartAt: async (p: string) => void calls.push(`restartAt ${p}`),
+      showTab: async (p: string) => void calls.push(`showTab ${p}`),
+      openAbove: async (base: string, p: string) => void calls.push(`openAbove ${base} ${p}`),
+    };
+  }
+
+  it.each([
+    [
+      'a course for a logged-in user',
+      true,
+      'pages/details/index?id=5',
+      'openAbove pages/index/index pages/details/index?id=5',
+    ],
+    [
+      'the player for a logged-in user',
+      true,
+      'pages/videodetail/index?course_id=2&id=9',
+      'openAbove pages/index/index pages/videodetail/index?course_id=2&id=9',
+    ],
+    ['a tab page for a logged-in user', true, 'pages/classify/classify', 'showTab pages/classify/classify'],
+    ['the home tab for a logged-in user', true, 'pages/index/index', 'showTab pages/index/index'],
+    ['a course without a stored user', false, 'pages/details/index?id=5', 'restartAt pages/login/login'],
+    ['the login page', true, 'pages/login/login', 'restartAt pages/login/login'],
+    ['an unknown page', true, 'pages/nowhere/x', 'restartAt pages/login/login'],
+    ['no link', true, null, 'restartAt pages/login/login'],
+  ])('%s opens with %s', async (_n, loggedIn, link, first) => {
+    if (loggedIn) fake().platform.store.set('user', { realname: 'a' });
+    const nav = recorder();
+    const app = createApplication({ link });
+    await app.start(nav);
+    expect(nav.calls).toEqual([first]);
+    // A link taken at start is not opened a second time when the home tab shows; one that waits
+    // for a login is not opened without one.
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it('a link that waited for the login opens once the home tab is reached', async () => {
+    const nav = recorder();
+    const app = createApplication({ link: 'pages/details/index?id=5' });
+    await app.start(nav);
+    fake().platform.store.set('user', { realname: 'a' });
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/details/index?id=5' }]);
+  });
+});
+
 describe('self-update', () => {
   const fake = useFakePlatform();
 

@@ -7,6 +7,13 @@ import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
 
+/** What the first navigation needs of the page stack. */
+export interface StartNavigation {
+  restartAt(path: string): Promise<void>;
+  showTab(path: string): Promise<void>;
+  openAbove(basePath: string, path: string): Promise<void>;
+}
+
 /** The application object: the launch and show hooks, the login gate and a pending link. */
 export function createApplication(opts: { link?: string | null } = {}) {
   // A page linked from the address bar opens above the home tab once a user is logged in.
@@ -18,6 +25,18 @@ export function createApplication(opts: { link?: string | null } = {}) {
   }
 
   return {
+    /**
+     * The first page, before the launch hook. A logged-in user's linked page is the first page
+     * built: the home tab beneath it waits until it is needed. Otherwise the entry page opens, and
+     * a link waits for the login.
+     */
+    async start(nav: StartNavigation): Promise<void> {
+      const link = pendingLink;
+      if (!link || !(await loginStatusCheck())) return nav.restartAt(ENTRY_ROUTE);
+      pendingLink = null;
+      if (findPage(parsePath(link).route)?.tab) return nav.showTab(link);
+      return nav.openAbove(HOME_ROUTE, link);
+    },
     /** Once per process, before the first page is shown. */
     async onLaunch(): Promise<void> {
       appState.platform = config.appPlatformTag;

@@ -198,6 +198,74 @@ describe('navigator', () => {
   });
 });
 
+describe('a linked page above a home tab built later', () => {
+  it('builds only the linked page, with the home path beneath it in the history', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.openAbove('pages/index/index', 'pages/details/index?id=5');
+    expect(log).toEqual(['details.load {"id":"5"}', 'details.show']);
+    expect(routes()).toEqual(['index', 'details']);
+    expect(nav.tabs.size).toBe(0);
+    expect(history).toEqual(['back 0 → 0 pages/index/index', 'push 1 pages/details/index?id=5']);
+  });
+
+  it.each([
+    ['system back', (nav: Navigator) => nav.systemBack()],
+    ['goBack', (nav: Navigator) => nav.goBack(3)],
+    ['the browser moving back', (nav: Navigator) => nav.historyMoved(0, 'pages/index/index')],
+  ])('%s builds the home tab once, after the linked page has gone', async (_n, back) => {
+    const { nav, log, routes } = setup();
+    await nav.openAbove('pages/index/index', 'pages/details/index?id=5');
+    log.length = 0;
+    await back(nav);
+    expect(log).toEqual(['details.unload', 'index.load {}', 'index.show']);
+    expect(routes()).toEqual(['index']);
+    expect(nav.tabs.get('pages/index/index')).toBe(nav.top());
+    log.length = 0;
+    await nav.openPage('pages/search/index');
+    await nav.systemBack();
+    expect(log).toEqual(['index.hide', 'search.load {}', 'search.show', 'search.unload', 'index.show']);
+  });
+
+  it('a page opened above the linked one goes back to it without building the home tab', async () => {
+    const { nav, log, routes } = setup();
+    await nav.openAbove('pages/index/index', 'pages/details/index?id=5');
+    await nav.openPage('pages/videodetail/index');
+    log.length = 0;
+    await nav.systemBack();
+    expect(log).toEqual(['videodetail.unload', 'details.show']);
+    expect(routes()).toEqual(['index', 'details']);
+  });
+
+  it.each([
+    ['pages/index/index', ['details.hide', 'details.unload', 'index.load {}', 'index.show']],
+    ['pages/classify/classify', ['details.hide', 'details.unload', 'classify.load {}', 'classify.show']],
+  ])('a tab tap to %s builds that tab only', async (tab, expected) => {
+    const { nav, log, routes } = setup();
+    await nav.openAbove('pages/index/index', 'pages/details/index?id=5');
+    log.length = 0;
+    await nav.showTab(tab);
+    expect(log).toEqual(expected);
+    expect(routes()).toEqual([tab.split('/')[1]]);
+    expect([...nav.tabs.keys()]).toEqual([tab]);
+  });
+
+  it('a restart drops the page left for later without building it', async () => {
+    const { nav, log, routes } = setup();
+    await nav.openAbove('pages/index/index', 'pages/details/index?id=5');
+    log.length = 0;
+    await nav.restartAt('pages/login/login');
+    expect(log).toEqual(['details.hide', 'details.unload', 'login.load {}', 'login.show']);
+    expect(routes()).toEqual(['login']);
+  });
+
+  it('refuses a base that is not a tab page', async () => {
+    const { nav, routes, log } = setup();
+    await nav.openAbove('pages/search/index', 'pages/details/index?id=5');
+    expect(routes()).toEqual([]);
+    expect(log.some((l) => l.startsWith('error'))).toBe(true);
+  });
+});
+
 describe('page paths', () => {
   it('carry a value with & and = whole, and leave plain values as written', () => {
     const path = pagePath('pages/classifylist/index', { id: 5, title: 'A&B=C 100%' });

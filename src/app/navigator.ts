@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { defineComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { findPage, type PageDef } from './registry';
 import { parsePath } from './path';
 import type { PageModule, PageObject } from './page';
@@ -11,7 +11,11 @@ export interface Entry {
   query: Record<string, string>;
   page: PageObject;
   view: Component;
+  /** Not built yet: a page kept below a linked page, built when it first comes to the top. */
+  pending?: true;
 }
+
+const NOTHING = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
 
 /** Where the stack is mirrored: the browser's address and history, or nothing in tests. */
 export interface HistoryPort {
@@ -150,10 +154,48 @@ export class Navigator {
     });
   }
 
+  /**
+   * Empties the stack and opens `path` as its only built page, above `basePath` (a tab page),
+   * which is built only when it is first needed: when the user goes back to it.
+   */
+  openAbove(basePath: string, path: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, query } = parsePath(basePath);
+      const def = findPage(route);
+      if (!def?.tab) {
+        this.logger.error(`openAbove: not a tab page: ${basePath}`);
+        return;
+      }
+      const entry = await this.create(path);
+      if (!entry) return;
+      const base: Entry = {
+        key: this.nextKey++,
+        path: basePath.replace(/^\/+/, ''),
+        def,
+        query,
+        page: markRaw({}) as PageObject,
+        view: NOTHING,
+        pending: true,
+      };
+      const oldDepth = this.stack.length;
+      const current = this.top();
+      if (current) this.call(current, 'onHide');
+      const all = this.mounted();
+      this.stack.splice(0);
+      this.tabs.clear();
+      for (const e of all.reverse()) this.drop(e);
+      this.stack.push(base, entry);
+      this.start(entry);
+      this.history?.back(Math.max(0, oldDepth - 1), base.path, 0);
+      this.history?.push(entry.path, 1);
+    });
+  }
+
   goBack(count = 1): Promise<void> {
     return this.enqueue(async () => {
       const n = this.popPages(count);
       if (n > 0) this.history?.back(n, this.top()!.path, this.stack.length - 1);
+      await this.buildTop();
     });
   }
 
@@ -174,6 +216,7 @@ export class Navigator {
       }
       this.popPages(1);
       if (!fromHistory) this.history?.back(1, this.top()!.path, this.stack.length - 1);
+      await this.buildTop();
     });
   }
 
@@ -223,6 +266,17 @@ export class Navigator {
     }
     this.call(this.top()!, 'onShow');
     return n;
+  }
+
+  /** Builds the top page if it was left for later, and starts it in its place. */
+  private async buildTop(): Promise<void> {
+    const top = this.top();
+    if (!top?.pending) return;
+    const built = await this.create(top.path);
+    if (!built || this.top() !== top) return;
+    this.stack.splice(this.stack.length - 1, 1, built);
+    if (built.def.tab) this.tabs.set(built.def.route, built);
+    this.start(built);
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {

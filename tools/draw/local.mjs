@@ -1,15 +1,21 @@
 // The app's own pictures under src/static/img/.
-import { svg, icon, iconAt, linear, sparkle, ACCENT, ORANGE, GOLD, GREY } from './lib.mjs';
+import { svg, icon, iconAt, linear, sparkle, ACCENT, ORANGE, GOLD } from './lib.mjs';
 import { figure } from './people.mjs';
 
 const DIR = 'src/static/img';
+// Served at the site's root as they are: the favicon and the home-screen icons.
+const PUBLIC = 'public';
+
+// Dark enough to stand beside the tab's grey label.
+const TAB_GREY = '#8a8a8a';
 
 /** A tab icon: 81×81, grey outline when normal, accent and filled when selected. */
 function tab(name, selected, { filledName = name, outlineStroke = 1.7 } = {}) {
-  const size = 68, off = (81 - size) / 2;
+  const size = 68,
+    off = (81 - size) / 2;
   const body = selected
     ? icon(filledName, { x: off, y: off, size, color: ACCENT, filled: true })
-    : icon(name, { x: off, y: off, size, color: GREY, stroke: outlineStroke });
+    : icon(name, { x: off, y: off, size, color: TAB_GREY, stroke: outlineStroke });
   return svg(81, 81, body);
 }
 
@@ -53,22 +59,44 @@ function noChild() {
   return svg(W, H, b, defs);
 }
 
+/**
+ * The app icon: an open book on the accent, with a small play mark. `pad` keeps the drawing inside
+ * the safe circle of masked (round) home-screen icons.
+ */
+function appIcon(size, { round = size <= 64, pad = 0, flat = false } = {}) {
+  // The PNG icons use a flat fill: a gradient would make them several times larger.
+  const defs = flat ? '' : linear('ai', '#7C83F0', '#4F57D6');
+  const r = round ? size * 0.22 : 0;
+  const inner = size - 2 * pad;
+  const body =
+    `<rect width="${size}" height="${size}" rx="${r}" fill="${flat ? '#5F67E4' : 'url(#ai)'}"/>` +
+    iconAt('book', size / 2, size / 2 + inner * 0.02, inner * 0.62, { color: '#FFFFFF', filled: true }) +
+    `<circle cx="${size / 2 + inner * 0.24}" cy="${size / 2 - inner * 0.24}" r="${inner * 0.11}" fill="${GOLD}"/>`;
+  return svg(size, size, body, defs);
+}
+
 export function localPictures() {
+  // Each its own file (a picture inlined into the script would weigh on every page).
+  const icons = [
+    ['home_page1', 81, tab('home', false)],
+    ['home_page2', 81, tab('home', true)],
+    ['classify', 81, tab('layout-grid', false)],
+    ['classify1', 81, tab('layout-grid', true)],
+    ['study', 81, tab('book', false)],
+    ['study1', 81, tab('book', true)],
+    ['user', 81, tab('user', false)],
+    ['user1', 81, tab('user', true)],
+    ['search', 40, svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2.2 }))],
+    ['delete', 40, svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#8a8a8a', stroke: 2 }))],
+  ];
   return [
-    { file: `${DIR}/home_page1.png`, w: 81, h: 81, svg: tab('home', false) },
-    { file: `${DIR}/home_page2.png`, w: 81, h: 81, svg: tab('home', true) },
-    { file: `${DIR}/classify.png`, w: 81, h: 81, svg: tab('layout-grid', false) },
-    { file: `${DIR}/classify1.png`, w: 81, h: 81, svg: tab('layout-grid', true) },
-    { file: `${DIR}/study.png`, w: 81, h: 81, svg: tab('book', false) },
-    { file: `${DIR}/study1.png`, w: 81, h: 81, svg: tab('book', true) },
-    { file: `${DIR}/user.png`, w: 81, h: 81, svg: tab('user', false) },
-    { file: `${DIR}/user1.png`, w: 81, h: 81, svg: tab('user', true) },
-    { file: `${DIR}/search.png`, w: 40, h: 40, svg: svg(40, 40, icon('search', { x: 3, y: 3, size: 34, color: '#999999', stroke: 2.2 })) },
-    { file: `${DIR}/delete.png`, w: 40, h: 40, svg: svg(40, 40, icon('trash', { x: 3, y: 3, size: 34, color: '#999999', stroke: 2 })) },
+    ...icons.map(([name, size, picture]) => ({ file: `${DIR}/${name}.png`, w: size, h: size, svg: picture })),
     { file: `${DIR}/head.png`, w: 120, h: 120, svg: head() },
     { file: `${DIR}/bg1.png`, w: 250, h: 160, svg: placeholder() },
     { file: `${DIR}/nologin.png`, w: 400, h: 300, svg: noChild() },
+    { file: `${PUBLIC}/favicon.svg`, raw: appIcon(64) },
+    { file: `${PUBLIC}/apple-touch-icon.png`, w: 180, h: 180, svg: appIcon(180, { pad: 10, flat: true }) },
+    { file: `${PUBLIC}/icon-192.png`, w: 192, h: 192, svg: appIcon(192, { round: true, pad: 8, flat: true }) },
+    { file: `${PUBLIC}/icon-512.png`, w: 512, h: 512, svg: appIcon(512, { pad: 56, flat: true }) },
   ];
 }
-
-

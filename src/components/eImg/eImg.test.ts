@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import EImg from './eImg.vue';
 import { imageSize } from './size';
+import { config } from '@/utils/config';
 
 describe('eImg sizing', () => {
   it.each([
@@ -47,5 +48,16 @@ describe('eImg', () => {
     expect(w.emitted('error')).toHaveLength(1);
     expect(w.emitted('load')).toBeUndefined();
     expect(w.element.getAttribute('style')).toContain('width: 0');
+  });
+});
+
+describe('eImg sources', () => {
+  it.each([
+    [`${config.assetUrl}covers/a.webp`, `${config.assetUrl}covers/a.webp 1x, ${config.assetUrl}covers/a@2x.webp 2x`],
+    [`${config.assetUrl}covers/a.png`, undefined],
+  ])('%s has srcset %s and loads lazily by default', (src, srcset) => {
+    const w = mount(EImg, { props: { src, height: '44' } });
+    expect(w.attributes('srcset')).toBe(srcset);
+    expect(w.attributes('loading')).toBe('lazy');
   });
 });

@@ -34,6 +34,8 @@ export default function createDetailsPage() {
   const tab = ref<DetailTab>(1);
   /** Goes up each time the content area must return to its top; the view watches it. */
   const scrollToTop = ref(0);
+  /** Until the first course reply the intro keeps the room of a course for sale. */
+  const loading = ref(true);
   let shown = false;
 
   const course = computed(() => detail.value.course);
@@ -56,6 +58,7 @@ export default function createDetailsPage() {
     } else {
       showMessage(0, verdict.data);
     }
+    loading.value = false;
     const held = course.value;
     await Promise.all([
       is365(held) ? loadPrice() : Promise.resolve(),
@@ -119,6 +122,7 @@ export default function createDetailsPage() {
     buyLabel,
     chapterWord,
     showIntroPrice,
+    loading,
     intro,
     hasMoreReviews,
 

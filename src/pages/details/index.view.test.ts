@@ -49,6 +49,29 @@ describe('course detail view', () => {
   });
 
   it.each([
+    ['a course for sale', {}, true],
+    ['a 365 course', { type_id: 1 }, false],
+  ])('keeps the price row\'s room, hidden, until %s arrives', async (_n, patch, shown) => {
+    fake().platform.store.set('token', 't');
+    let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Course/getCourseInfo', () => new Promise((r) => (answer = r)));
+    fake().http.on('/Teacher/getTeacherInfo', ok({ id: 3, user_id: 7, realname: '李老师', fans_nums: 12 }));
+    fake().http.on('/course/get365Price', ok({ price: 298 }));
+    fake().http.on('/Comment/getCommentList', ok({ total: 0, rank: 0, list: [] }));
+    const page = createDetailsPage();
+    const loading = page.onLoad({ id: '21' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.find('.price-row').classes()).toContain('pending');
+    expect(view.find('.price-row').attributes('aria-hidden')).toBe('true');
+    answer(course(patch));
+    await loading;
+    await flush();
+    expect(view.find('.price-row').exists()).toBe(shown);
+    if (shown) expect(view.find('.price-row').classes()).not.toContain('pending');
+  });
+
+  it.each([
     [4, 4, true],
     [0, 0, false],
     [null, 0, false],

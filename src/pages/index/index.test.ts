@@ -77,6 +77,34 @@ describe('home tab', () => {
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path }]);
   });
 
+  it.each([
+    ['a reply', ok(home), 'ready', 2, 1],
+    ['a refusal', { status: 200, data: { code: 0, msg: '', data: '出错了' } }, 'failed', 0, 0],
+  ])(
+    "keeps the blocks' room with stand-ins until %s arrives, then shows what came",
+    async (_n, reply, status, offers, hot) => {
+      fake().platform.store.set('token', 't');
+      let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+      fake().http.on('/Page/home', () => new Promise((r) => (answer = r)));
+      const page = createPage();
+      const loading = page.onLoad();
+      const w = mount(View, { props: { page } });
+      await w.vm.$nextTick();
+      expect(page.status.value).toBe('loading');
+      expect(w.findAll('.offer-skeleton')).toHaveLength(3);
+      expect(w.findAll('.block')[1].findAll('.line-skeleton')).toHaveLength(5);
+      expect(w.findAll('.block')[2].findAll('.line-skeleton')).toHaveLength(5);
+      expect(w.find('.carousel .card.front').exists()).toBe(true);
+      answer(reply);
+      await loading;
+      await w.vm.$nextTick();
+      expect(page.status.value).toBe(status);
+      expect(w.findAll('.offer-skeleton, .line-skeleton')).toHaveLength(0);
+      expect(w.findAll('.offer')).toHaveLength(offers);
+      expect(w.findAll('.block')[1].findAll('.list-line')).toHaveLength(hot);
+    },
+  );
+
   it('another code does nothing', async () => {
     const { page } = await open();
     page.navTo('6');

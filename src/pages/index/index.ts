@@ -39,10 +39,13 @@ function list(v: unknown): CourseRecord[] {
 export default function createHomePage() {
   const initData = ref<HomeRecord>({});
   const current = ref(0);
+  // Until the record arrives the blocks keep the room of their rows, so nothing moves when it does.
+  const status = ref<'loading' | 'ready' | 'failed'>('loading');
 
   return {
     initData,
     current,
+    status,
     shortcuts: SHORTCUTS,
     banner: () => list(initData.value.banner),
     discount: () => list(initData.value.discount),
@@ -51,11 +54,13 @@ export default function createHomePage() {
     async onLoad() {
       const verdict = checkAPIResponse(await getHome());
       if (!verdict.status) {
+        status.value = 'failed';
         showMessage(0, verdict.data);
         return;
       }
       const d = verdict.data;
       initData.value = d && typeof d === 'object' && !Array.isArray(d) ? (d as HomeRecord) : {};
+      status.value = 'ready';
     },
     navTo(code: string) {
       const route = SHORTCUT_PAGES[code];

@@ -41,6 +41,8 @@ export default function createVideoDetailPage() {
   let savedBucket = -1;
   let favouriteBusy = false;
 
+  /** Until the course's first reply the player shows no poster: the sample one would only be replaced. */
+  const loading = ref(true);
   const lesson = computed<VideoRecord | null>(() => chapters.value[current.value]?.video?.[0] ?? null);
   const poster = computed(() => lesson.value?.image_url || asset('index/defaultViode.png'));
   const heading = computed(() => `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`);
@@ -104,6 +106,7 @@ export default function createVideoDetailPage() {
 
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
     const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId, typeId: '2' }));
+    loading.value = false;
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
       showMessage(0, verdict.data);
       return;
@@ -131,6 +134,7 @@ export default function createVideoDetailPage() {
     position,
     duration,
     lesson,
+    loading,
     rate,
     resumeHint,
     poster,

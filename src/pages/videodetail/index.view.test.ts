@@ -56,6 +56,22 @@ describe('lesson player view', () => {
     expect(page.position.value).toBe(3.25);
   });
 
+  it('shows no poster until the course arrives, then the lesson\'s own', async () => {
+    fake().platform.store.set('token', 't');
+    let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Course/getCourseInfo', () => new Promise((r) => (answer = r)));
+    const page = createVideoDetailPage();
+    const loading = page.onLoad({ course_id: '21', id: '31' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.find('video').attributes('poster')).toBeUndefined();
+    const withPosters = chapters.map((c) => ({ ...c, video: [{ ...c.video[0], image_url: `/p${c.id}.webp` }] }));
+    answer(ok({ course: { id: 21, title: '物理', type_id: 2 }, chapter: withPosters }));
+    await loading;
+    await flush();
+    expect(view.find('video').attributes('poster')).toBe('/p31.webp');
+  });
+
   it('a chapter without videos shows the placeholder and its notice instead of a player', async () => {
     const { view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: [{ id: 31, title: '第1章', video: [] }] });
     expect(view.find('video').exists()).toBe(false);

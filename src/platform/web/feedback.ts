@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 // Styles one by one: the icon font style alone is larger than all the others, and the toast's
 // success and fail marks are the only icons we would use.
 import 'vant/es/style/base.css';
@@ -49,20 +49,8 @@ export function createWebFeedback(): Feedback {
     showLoading: (opts) => slot.showLoading(opts),
     hideLoading: () => slot.hideLoading(),
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const options = {
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: '#666EE8',
-      };
-      try {
-        if (showCancel) await showConfirmDialog(options);
-        else await showDialog(options);
-        return 'confirm';
-      } catch {
-        return 'cancel';
-      }
+      const { askDialog } = await import('./dialog');
+      return askDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }, showCancel);
     },
   };
 }

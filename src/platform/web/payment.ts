@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import type { PaymentRequest, PaymentSheet } from '../types';
-import PaySheet from './PaySheet.vue';
 
 /** Finds the order number in the payment parameters, whichever form the provider uses. */
 export function orderNumberOf(orderInfo: unknown): string {
@@ -100,7 +99,9 @@ export async function postJson(url: string, body: unknown, token: string): Promi
 }
 
 /** Mounts the bottom sheet over the page and yields the user's answer once it has slid away. */
-export function askWithSheet(view: SheetView): Promise<'confirm' | 'cancel'> {
+export async function askWithSheet(view: SheetView): Promise<'confirm' | 'cancel'> {
+  // Loaded when first asked for: most visits never pay, so the sheet stays out of the start-up script.
+  const { default: PaySheet } = await import('./PaySheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
