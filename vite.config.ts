@@ -1,11 +1,45 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 // The app is served from any static host, so every address it builds is relative.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Installable and usable offline: the web app manifest and our own service worker, whose
+    // precache list the plugin fills in. Registration happens in production builds only.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/sw',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Darare在线',
+        short_name: 'Darare在线',
+        description: '中小学生和家长的在线课程平台',
+        lang: 'zh-CN',
+        // The entry page is the login gate: a logged-in user goes on to the home tab at once.
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#666ee8',
+        background_color: '#f4f5f9',
+        icons: [
+          { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/app-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,ico,woff2}'],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // /assets/ is the asset host's path on the local service, so the app's own files go elsewhere.
   build: { outDir: 'dist', assetsDir: 'app', target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -10,6 +10,7 @@ import { createWebHistory } from './platform/web/history';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
+import { startStudyReportDelivery } from './utils/studyReports';
 import './styles.css';
 
 const logger = { log: console.log.bind(console), error: console.error.bind(console) };
@@ -38,6 +39,11 @@ void (async () => {
   await navigator.restartAt(ENTRY_ROUTE);
   await application.onLaunch();
   await application.onShow();
+  startStudyReportDelivery();
+  if (import.meta.env.PROD) {
+    const sw = await import('./platform/web/serviceWorker');
+    sw.registerServiceWorker(web.feedback);
+  }
 })();
 
 web.system.onVisibilityChange((visible) => {

@@ -4,7 +4,8 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/app/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { postHttp, showMessage } from '@/utils/public';
+import { showMessage } from '@/utils/public';
+import { reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
 import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
 
@@ -59,9 +60,7 @@ export default function createVideoDetailPage() {
     const video = lesson.value;
     if (!video || video.id === undefined || video.id === null || video.id === '') return;
     const body = { videoTime: duration.value, videoId: video.id, studyTime: studied.value, playProgress: position.value };
-    void postHttp('/Course/inputStudyDuration', body, false).then((reply) =>
-      platform().logger.log('study report', reply ? reply.data.code : 'no reply'),
-    );
+    void reportStudy(body);
   }
 
   function stopAll(): void {
