@@ -14,6 +14,8 @@ function withTimeout(): { signal: AbortSignal; done: () => void } {
 
 async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   const { signal, done } = withTimeout();
+  // Asked before the service worker took this page over: then nobody else keeps the reply.
+  const unhandled = !navigator.serviceWorker?.controller;
   try {
     const body =
       req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
@@ -24,7 +26,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
       signal,
     });
     const text = await res.text();
-    if (req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, res.status, text);
+    if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, res.status, text);
     if (req.responseType === 'text') return { ok: true, status: res.status, data: text };
     let data: unknown = text;
     try {
@@ -50,7 +52,7 @@ function dropReplyCache(): void {
  * catalogue replies itself, so that even the first visit's catalogue opens offline.
  */
 async function keepForOffline(req: HttpRequest, body: string, status: number, text: string): Promise<void> {
-  if (typeof caches === 'undefined' || navigator.serviceWorker?.controller) return;
+  if (typeof caches === 'undefined') return;
   const url = new URL(req.url, window.location.href);
   if (!apiRule(url.pathname)) return;
   try {
