@@ -28,10 +28,10 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: '#666ee8',
         background_color: '#f4f5f9',
+        // Drawn by tools/draw/local.mjs; the glyph keeps inside the safe zone, so one picture serves both uses.
         icons: [
-          { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/app-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
         ],
       },
       injectManifest: {
