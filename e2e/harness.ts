@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../service/db';
 
 export const SCREENSHOT_DIR = path.resolve('e2e/screenshots');
 
@@ -19,6 +21,11 @@ export interface Journey {
   api(apiPath: string, body?: unknown, mobile?: string): Promise<{ code: number | string; msg: string; data: unknown }>;
   /** Saves a screenshot as e2e/screenshots/NAME.png, once no loading overlay covers the page. */
   shot(name: string): Promise<void>;
+  /**
+   * Sets the 金豆 balance of an account in this run's database: the client offers no top-up, and
+   * a fresh account would otherwise have nothing to pay with.
+   */
+  givePoints(mobile: string, points: number): void;
   /** Waits until no loading overlay covers the screen. */
   settled(): Promise<void>;
   /** The page frame of a route, e.g. visible('pages/index/index'), once it is the visible page. */
@@ -43,6 +50,7 @@ export async function newJourney(
   password: string,
   appKey: string,
   appSecret: string,
+  dataDir = '',
 ): Promise<Journey> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -94,6 +102,16 @@ export async function newJourney(
       const t = String(token.data);
       if (mobile) await post('/user/doLogin', { mobile, type: 'pass', smscode: '', password }, t);
       return post(apiPath, body, t);
+    },
+    givePoints(mobile, points) {
+      if (!dataDir) throw new Error('givePoints needs the data folder of the run');
+      const db = new Database(path.join(dataDir, DB_FILE));
+      try {
+        const changed = db.prepare('UPDATE users SET user_point = ? WHERE mobile = ?').run(points, mobile).changes;
+        if (changed !== 1) throw new Error(`no account ${mobile}`);
+      } finally {
+        db.close();
+      }
     },
     async settled() {
       // Requests often follow one another (a course, then its teacher and price): wait for a quiet moment.

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
         default: (t: Journey) => Promise<void>;
       };
       const started = Date.now();
-      const t = await newJourney(browser, service.url, settings.demoPassword, settings.appKey, settings.appSecret);
+      const t = await newJourney(browser, service.url, settings.demoPassword, settings.appKey, settings.appSecret, dataDir);
       try {
         await mod.default(t);
         const errors = (t as unknown as { pageErrors: string[] }).pageErrors;

@@ -100,6 +100,43 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
     },
   );
 
+  // What the provider's sheet shows before the user pays: the amount and what is bought. Only the
+  // order's owner may look, so an order number alone tells a stranger nothing.
+  app.post(
+    '/sandbox/order',
+    {
+      schema: {
+        body: { type: 'object', properties: { orderNo: { type: 'string', maxLength: 40 } }, required: ['orderNo'] },
+      },
+      preValidation: async (req) => {
+        if (req.body === undefined || req.body === null || req.body === '') req.body = {};
+      },
+    },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const { orderNo } = req.body as { orderNo: string };
+      const header = req.headers.token;
+      const live = typeof header === 'string' ? ctx.tokens.resolve(header) : null;
+      const order = db
+        .prepare(
+          `SELECT o.order_no, o.user_id, o.kind, o.section_id, o.amount, o.pay_type, o.status, c.title
+           FROM orders o JOIN courses c ON c.id = o.course_id WHERE o.order_no = ?`,
+        )
+        .get(orderNo) as
+        | (Pick<OrderRow, 'order_no' | 'user_id' | 'kind' | 'section_id' | 'amount' | 'pay_type' | 'status'> & { title: string })
+        | undefined;
+      if (!order || !live || live.userId !== order.user_id) return fail('订单不存在');
+      const title = order.kind === 'vip' ? `365课程（${['', '小学', '初中', '高中'][order.section_id] ?? ''}）` : order.title;
+      return ok({
+        orderNo: order.order_no,
+        title,
+        amount: order.amount.toFixed(2),
+        payType: order.pay_type,
+        status: order.status,
+      });
+    },
+  );
+
   app.get('/update/version.txt', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8');
     return ctx.settings.updateVersion;

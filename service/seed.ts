@@ -3,7 +3,18 @@ import { MEMBERSHIP_COURSE_ID, meanRank } from './catalogue';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from './demo';
 import { hashPassword } from './security';
 import { addYear, DAY_MS, dayOf } from './time';
-import { CHAPTER_TOPICS, GIVEN_NAMES, LEVELS, REVIEW_TEXTS, SUBTITLES, SURNAMES, TEACHERS } from './seed-data';
+import {
+  BANNER_TITLES,
+  CHAPTER_TOPICS,
+  GIVEN_NAMES,
+  LEVELS,
+  pictureName,
+  REVIEW_TEXTS,
+  seededCourses,
+  SUBTITLES,
+  SURNAMES,
+  TEACHERS,
+} from './seed-data';
 
 /** Small deterministic generator, so every fresh seed is the same world. */
 function generator(seedValue: number) {
@@ -23,14 +34,15 @@ function generator(seedValue: number) {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const cover = (courseId: number) => `/assets/covers/cover${pad2(((courseId - 1) % 16) + 1)}.png`;
+
+/** A list price above the selling price: half as much again, rounded up to the next ten, less one. */
+const listPrice = (sell: number) => Math.ceil((sell * 1.5) / 10) * 10 - 1;
 
 /** Courses with fixed review sets: 13 has many (for paging), 1 averages 4.5. */
 const FIXED_REVIEWS: Record<number, number[]> = {
   13: [5, 5, 4, 5, 3, 5, 4, 5, 5, 2, 5, 4, 5, 5, 3, 4, 5, 1, 5, 4, 5, 3, 5, 4, 5],
   1: [5, 4],
 };
-const BANNER_COURSES = [13, 19, 45, 59];
 /** The cheapest and the dearest special-topic courses, around the pupil's 金豆. */
 const FIXED_PRICES: Record<string, number> = { 'A&B=C 思维训练': 29, '高考理综冲刺100天': 399 };
 
@@ -67,7 +79,7 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     }) =>
       insertUser.run({
         hash: '',
-        avatar: '/assets/avatars/default.png',
+        avatar: '/assets/avatars/default.webp',
         type: '4',
         point: 0,
         invite: null,
@@ -98,7 +110,7 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       mobile: DEMO_ACCOUNTS.teacher.mobile,
       hash: hashes[4],
       realname: DEMO_ACCOUNTS.teacher.realname,
-      avatar: '/assets/teachers/teacher1.png',
+      avatar: '/assets/teachers/teacher1.webp',
       type: '3',
       point: 1280,
       bankName: '中国建设银行',
@@ -113,9 +125,9 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     TEACHERS.forEach((t, i) => {
       const userId = i === 0 ? TEACHER : 10 + i;
       if (i > 0) {
-        user({ id: userId, mobile: `139000000${pad2(i)}`, realname: t.name, avatar: `/assets/teachers/teacher${i + 1}.png`, type: '3' });
+        user({ id: userId, mobile: `139000000${pad2(i)}`, realname: t.name, avatar: `/assets/teachers/teacher${i + 1}.webp`, type: '3' });
       }
-      insertTeacher.run(i + 1, userId, t.name, t.position, `/assets/teachers/teacher${i + 1}.png`, t.intro, t.base);
+      insertTeacher.run(i + 1, userId, t.name, t.position, `/assets/teachers/teacher${i + 1}.webp`, t.intro, t.base);
       teacherUserIds.push(userId);
     });
 
@@ -161,55 +173,55 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     let courseId = 0;
     let chapterId = 0;
     const firstVideoOf = new Map<number, { video: number; chapter: number; duration: number }>();
-    for (const lv of LEVELS) {
-      let indexInLevel = 0;
-      for (const g of lv.groups) {
-        for (const c of g.categories) {
-          for (const title of c.courses) {
-            courseId += 1;
-            if (courseId === MEMBERSHIP_COURSE_ID) courseId += 1;
-            const i = indexInLevel++;
-            const teacherUser = teacherUserIds[c.teacher];
-            const teacherName = TEACHERS[c.teacher].name;
-            const sell =
-              FIXED_PRICES[title] ??
-              (lv.type === 1 ? prices365[rnd.int(0, prices365.length - 1)] : pricesTopic[rnd.int(1, pricesTopic.length - 1)]);
-            const discount = i % 3 === 1;
-            const chapters = rnd.int(3, 6);
-            insertCourse.run({
-              id: courseId,
-              type: lv.type,
-              section: lv.section,
-              category: c.id,
-              teacher: teacherUser,
-              title,
-              sub: rnd.pick(SUBTITLES),
-              cover: cover(courseId),
-              banner: BANNER_COURSES.includes(courseId) ? `/assets/banners/banner${BANNER_COURSES.indexOf(courseId) + 1}.png` : '',
-              sell,
-              original: discount ? sell + rnd.pick([20, 30, 50, 100]) : sell,
-              study: rnd.int(86, 18000),
-              content:
-                `<p>《${title}》由${teacherName}老师主讲，共${chapters}讲，适合${lv.name.replace(/课程|专题/, '')}阶段的同学。</p>` +
-                `<p>课程紧扣${c.name}的重点与难点，先讲清概念，再用典型例题带出方法，每讲配有&nbsp;课后小结。</p>` +
-                `<h3>你将收获</h3><ul><li>清晰的知识框架</li><li>可迁移的解题方法</li><li>稳定的学习习惯</li></ul>`,
-              hot: i % 2 === 0 ? 1 : 0,
-              discount: discount ? 1 : 0,
-              recommend: i % 3 === 2 || i % 5 === 0 ? 1 : 0,
-              isBanner: BANNER_COURSES.includes(courseId) ? 1 : 0,
-              listed: 1,
-              sort: courseId,
-            });
-            for (let n = 1; n <= chapters; n++) {
-              chapterId += 1;
-              insertChapter.run(chapterId, courseId, `第${n}讲 ${CHAPTER_TOPICS[(n - 1) % CHAPTER_TOPICS.length]}`, n);
-              const lesson = ((courseId + n) % 2) + 1;
-              const duration = lesson === 1 ? 20 : 24;
-              insertVideo.run(chapterId, chapterId, `/assets/video/lesson${lesson}.webm`, `/assets/video/poster${lesson}.png`, duration);
-              if (n === 1) firstVideoOf.set(courseId, { video: chapterId, chapter: chapterId, duration });
-            }
-          }
-        }
+    const indexInLevel = new Map<number, number>();
+    for (const course of seededCourses()) {
+      const { title, level: lv, category: c } = course;
+      courseId += 1;
+      if (courseId === MEMBERSHIP_COURSE_ID) courseId += 1;
+      const i = indexInLevel.get(lv.id) ?? 0;
+      indexInLevel.set(lv.id, i + 1);
+      const teacherUser = teacherUserIds[course.teacher];
+      const teacherName = TEACHERS[course.teacher].name;
+      const sell =
+        FIXED_PRICES[title] ??
+        (lv.type === 1 ? prices365[rnd.int(0, prices365.length - 1)] : pricesTopic[rnd.int(1, pricesTopic.length - 1)]);
+      const discount = i % 3 === 1;
+      const chapters = rnd.int(3, 6);
+      const banner = BANNER_TITLES.indexOf(title);
+      // Cover, posters and lessons show the course's own subject at its school level.
+      const picture = pictureName(course.subject, lv.section);
+      insertCourse.run({
+        id: courseId,
+        type: lv.type,
+        section: lv.section,
+        category: c.id,
+        teacher: teacherUser,
+        title,
+        sub: rnd.pick(SUBTITLES),
+        cover: `/assets/covers/${picture}.webp`,
+        banner: banner >= 0 ? `/assets/banners/banner${banner + 1}.webp` : '',
+        sell,
+        // A limited-time offer takes more off the list price than the others.
+        original: discount ? listPrice(sell) + rnd.pick([20, 30, 50, 100]) : listPrice(sell),
+        study: rnd.int(86, 18000),
+        content:
+          `<p>《${title}》由${teacherName}老师主讲，共${chapters}讲，适合${lv.name.replace(/课程|专题/, '')}阶段的同学。</p>` +
+          `<p>课程紧扣${c.name}的重点与难点，先讲清概念，再用典型例题带出方法，每讲配有&nbsp;课后小结。</p>` +
+          `<h3>你将收获</h3><ul><li>清晰的知识框架</li><li>可迁移的解题方法</li><li>稳定的学习习惯</li></ul>`,
+        hot: i % 2 === 0 ? 1 : 0,
+        discount: discount ? 1 : 0,
+        recommend: i % 3 === 2 || i % 5 === 0 ? 1 : 0,
+        isBanner: banner >= 0 ? 1 : 0,
+        listed: 1,
+        sort: courseId,
+      });
+      for (let n = 1; n <= chapters; n++) {
+        chapterId += 1;
+        insertChapter.run(chapterId, courseId, `第${n}讲 ${CHAPTER_TOPICS[(n - 1) % CHAPTER_TOPICS.length]}`, n);
+        // Every lesson plays one of the drawn 20-second videos.
+        const duration = 20;
+        insertVideo.run(chapterId, chapterId, `/assets/video/${picture}.webm`, `/assets/video/${picture}.webp`, duration);
+        if (n === 1) firstVideoOf.set(courseId, { video: chapterId, chapter: chapterId, duration });
       }
     }
     // The yearly 365 membership, sold per school level; not listed in the catalogue.
@@ -221,7 +233,7 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       teacher: 0,
       title: '365课程',
       sub: '一年畅学本学段全部365课程',
-      cover: '/assets/covers/cover01.png',
+      cover: '/assets/covers/membership.webp',
       banner: '',
       sell: 365,
       original: 598,

@@ -51,7 +51,7 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
 }
 
 function isEnvelopePath(url: string): boolean {
-  return url.startsWith('/v1/') || url.startsWith('/sandbox/pay');
+  return url.startsWith('/v1/') || url.startsWith('/sandbox/pay') || url.startsWith('/sandbox/order');
 }
 
 function errorMessage(error: FastifyError): string {

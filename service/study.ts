@@ -85,3 +85,34 @@ export function studySummary(db: Database.Database, userId: number, now: number)
   }
   return { day, days, total };
 }
+
+export interface StudyDays {
+  /** One entry per day of the window, oldest first, today last: seconds studied that day. */
+  days: { day: string; seconds: number }[];
+  /** Seconds studied today. */
+  today: number;
+  /** The last day with any study ("" when never), and whole days from it to today (null when never). */
+  last_day: string;
+  days_since_last: number | null;
+}
+
+/** The seconds studied on each of the last `count` days, for the charts and a parent's nudge. */
+export function studyDays(db: Database.Database, userId: number, now: number, count = 30): StudyDays {
+  const today = dayOf(now);
+  const first = dayOf(now - (count - 1) * DAY_MS);
+  const rows = db
+    .prepare('SELECT day, seconds FROM study_days WHERE user_id = ? AND day >= ? AND day <= ? AND seconds > 0')
+    .all(userId, first, today) as { day: string; seconds: number }[];
+  const byDay = new Map(rows.map((r) => [r.day, r.seconds]));
+  const days = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const day = dayOf(now - i * DAY_MS);
+    days.push({ day, seconds: byDay.get(day) ?? 0 });
+  }
+  const last = db
+    .prepare('SELECT MAX(day) AS day FROM study_days WHERE user_id = ? AND seconds > 0 AND day <= ?')
+    .get(userId, today) as { day: string | null };
+  const lastDay = last.day ?? '';
+  const since = lastDay ? Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${lastDay}T00:00:00Z`)) / DAY_MS) : null;
+  return { days, today: byDay.get(today) ?? 0, last_day: lastDay, days_since_last: since };
+}

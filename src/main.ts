@@ -3,6 +3,7 @@ import Shell from './app/Shell.vue';
 import { Navigator } from './app/navigator';
 import { loadPage } from './app/pages';
 import { createApplication } from './app/lifecycle';
+import { remoteVersionIsNewer } from './app/update';
 import { ENTRY_ROUTE } from './app/registry';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -11,6 +12,7 @@ import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
+import { getStoredToken } from './utils/session';
 import './styles.css';
 
 const logger = { log: console.log.bind(console), error: console.error.bind(console) };
@@ -25,7 +27,12 @@ const nav: Navigation = {
   goBack: (n) => navigator.goBack(n),
   depth: () => navigator.depth(),
 };
-const web = createWebPlatform({ nav, sandboxPayUrl: config.sandboxPayUrl });
+const web = createWebPlatform({
+  nav,
+  sandboxPayUrl: config.sandboxPayUrl,
+  token: getStoredToken,
+  newerVersion: remoteVersionIsNewer,
+});
 installPlatform(web);
 
 const application = createApplication({ link: history.initialPath() });

@@ -15,6 +15,7 @@ export default async function (t: Journey): Promise<void> {
   await details.waitFor({ state: 'visible' });
   await details.getByText('人学过').waitFor();
   await details.locator('.buy-bar').waitFor();
+  const cover = (await details.locator('.cover-img').getAttribute('src')) ?? '';
   await t.settled();
   await t.shot('course-details-intro');
 
@@ -44,6 +45,14 @@ export default async function (t: Journey): Promise<void> {
   const player = page.locator('[data-page="pages/videodetail/index"]');
   await player.waitFor({ state: 'visible' });
   await player.getByText('可试看').waitFor();
+  // The lesson's poster shows the course's subject and level, as its cover does.
+  const poster = (await player.locator('video').getAttribute('poster')) ?? '';
+  check(/\/covers\/[a-z]+-[a-z]+\.webp$/.test(cover) && poster.endsWith(cover.replace('/covers/', '/video/').replace(/^.*\/assets/, '/assets')), `poster ${poster} does not match cover ${cover}`);
+  check((await player.locator('.tile-img').first().getAttribute('src')) === poster, 'the first tile shows another picture than the poster');
+  // The trial label keeps to the picture's lower half, clear of the poster's subject and level at its top.
+  const pic = await player.locator('.tile-pic').first().boundingBox();
+  const label = await player.locator('.trial').boundingBox();
+  check(pic && label && label.y >= pic.y + pic.height / 2, `the trial label covers the top of the tile: ${JSON.stringify({ pic, label })}`);
   await t.settled();
   await player.locator('.tile').nth(1).click();
   await player.getByText('购买课程后才能观看哦！').waitFor();

@@ -60,12 +60,18 @@ export default async function (t: Journey): Promise<void> {
   // The ticker counts whole seconds from the play event: at least three of the four watched.
   check(reports[0].studyTime >= 3, `the report should carry the seconds watched: ${JSON.stringify(reports)}`);
 
-  // Another lesson watched offline, then the user logs out before the network returns.
+  // Another lesson watched offline; then, still offline, the user logs out in the user centre.
   await watchOffline(t);
-  await page.evaluate(() => localStorage.clear());
+  await page.goBack();
+  await t.visible('pages/index/index');
+  await page.getByText('个人中心', { exact: true }).click();
+  const centre = await t.visible('pages/user/user');
+  await centre.getByRole('button', { name: '退出登录' }).click();
+  await t.visible('pages/login/login');
+  const kept = await page.evaluate(async () => (await caches.has('darare-api-v1')) ? (await (await caches.open('darare-api-v1')).keys()).length : 0);
+  check(kept === 0, `no catalogue reply of the old session should be kept after logging out: ${kept}`);
   await context.setOffline(false);
-  await page.goto(t.baseUrl + '/');
-  await page.locator('[data-page="pages/login/login"]').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
   await t.login(mobile);
   await page.waitForTimeout(2000);
   check(count() === 1, `a report queued before the logout must never be sent: ${JSON.stringify(reports)}`);

@@ -128,7 +128,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
       if (findUserByMobile(db, b.mobile)) return fail('该手机号已注册，请直接登录');
       db.prepare(
         `INSERT INTO users (mobile, password_hash, realname, avatar_url, user_type_id, inviter_id, created_at)
-         VALUES (?, ?, ?, '/assets/avatars/default.png', '4', ?, ?)`,
+         VALUES (?, ?, ?, '/assets/avatars/default.webp', '4', ?, ?)`,
       ).run(b.mobile, hash, `学员${b.mobile.slice(-4)}`, inviterId, now());
       return ok('注册成功', '注册成功');
     },

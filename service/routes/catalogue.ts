@@ -102,6 +102,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     return statement.all(params);
   }
   const courseById = db.prepare(`SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
+  const positionsOf = db.prepare('SELECT video_id, play_progress FROM study_progress WHERE user_id = ? AND course_id = ?');
   const chaptersOf = db.prepare('SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
   const videosOf = db.prepare(
     `SELECT v.id, v.chapter_id, v.video_url, v.image_url, v.duration FROM videos v
@@ -204,6 +205,19 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       if (userId !== null) {
         const member = entitlement(userId, course);
         if (member) data.member = member;
+        // Where this user left each lesson, so any device resumes there.
+        const left = new Map(
+          (positionsOf.all(userId, courseId) as { video_id: number; play_progress: number }[]).map((p) => [
+            p.video_id,
+            p.play_progress,
+          ]),
+        );
+        for (const ch of chapter) {
+          for (const v of ch.video as Array<Record<string, unknown>>) {
+            const at = left.get(v.id as number);
+            if (at !== undefined) v.last_position = Math.floor(at);
+          }
+        }
       }
       return ok(data);
     },

@@ -1,9 +1,9 @@
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { SUMMARY_COLUMNS } from '../catalogue';
-import { recordStudy, studySummary } from '../study';
+import { recordStudy, studyDays, studySummary } from '../study';
 import { formatTime } from '../time';
-import { body, EMPTY, id, int, pageNo, pageSize, paging, toInt } from '../validation';
+import { body, EMPTY, id, int, optionalId, pageNo, pageSize, paging, toInt, toOptionalInt } from '../validation';
 
 const seconds: Record<string, unknown> = {
   anyOf: [
@@ -80,10 +80,10 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
     return ok(rows);
   });
 
-  api.post<{ videoId: unknown; studyTime: unknown; playProgress?: unknown; videoTime?: unknown }>(
+  api.post<{ videoId: unknown; studyTime: unknown; playProgress?: unknown; videoTime?: unknown; lastPosition?: unknown }>(
     '/Course/inputStudyDuration',
     'user',
-    body({ videoId: id, studyTime: int(0, 600_000), playProgress: seconds, videoTime: seconds }, [
+    body({ videoId: id, studyTime: int(0, 600_000), playProgress: seconds, videoTime: seconds, lastPosition: seconds }, [
       'videoId',
       'studyTime',
     ]),
@@ -94,7 +94,8 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
         {
           videoId: toInt(b.videoId),
           studyTime: toInt(b.studyTime),
-          playProgress: Number(b.playProgress ?? 0),
+          // The position reached is what a later visit resumes from; older players only send playProgress.
+          playProgress: Number(b.lastPosition ?? b.playProgress ?? 0),
           videoTime: Number(b.videoTime ?? 0),
         },
         now(),
@@ -102,6 +103,14 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
       return credited === null ? fail('视频不存在') : ok({ credited }, '记录成功');
     },
   );
+
+  // Seconds per day over the last 30 days: the caller's own, or those of a child bound to the caller.
+  const boundChild = db.prepare('SELECT 1 FROM parent_children WHERE parent_id = ? AND child_id = ?');
+  api.post<{ childId?: unknown }>('/User/getStudyDays', 'user', body({ childId: optionalId }), ({ body: b, userId }) => {
+    const childId = toOptionalInt(b.childId);
+    if (childId !== null && !boundChild.get(userId, childId)) return fail('只能查看已绑定孩子的学习记录');
+    return ok(studyDays(db, childId ?? user(userId), now()));
+  });
 
   api.post('/User/getAllStudyTime', 'user', EMPTY, ({ userId }) => {
     const summary = studySummary(db, user(userId), now());

@@ -86,7 +86,7 @@ describe('catalogue', () => {
     const r = await h.post('/Page/home', {}, token);
     const home = r.body.data as Record<'banner' | 'discount' | 'hot' | 'recommend', (Course & { banner_image_url: string })[]>;
     expect(home.banner).toHaveLength(4);
-    for (const b of home.banner) expect(b.banner_image_url).toMatch(/^\/assets\/banners\/banner[1-4]\.png$/);
+    for (const b of home.banner) expect(b.banner_image_url).toMatch(/^\/assets\/banners\/banner[1-4]\.webp$/);
     expect(home.discount.length).toBeGreaterThan(0);
     for (const c of home.discount) expect(c.original_price).toBeGreaterThan(c.sell_price);
     for (const c of home.hot) expect(c.is_hot).toBe(1);
@@ -131,8 +131,8 @@ describe('course detail', () => {
     expect(data.chapter.length).toBeGreaterThanOrEqual(3);
     for (const ch of data.chapter) {
       expect(ch.course_id).toBe(13);
-      expect(ch.video[0].video_url).toMatch(/^\/assets\/video\/lesson[12]\.webm$/);
-      expect(ch.video[0].image_url).toMatch(/^\/assets\/video\/poster[12]\.png$/);
+      expect(ch.video[0].video_url).toBe('/assets/video/english-primary.webm');
+      expect(ch.video[0].image_url).toBe('/assets/video/english-primary.webp');
     }
     expect(data).not.toHaveProperty('member');
     expect((await info(99999)).code).toBe(0);

@@ -127,6 +127,7 @@ export const ALL_PATHS = [
   '/follow/del',
   '/User/getAllStudyTime',
   '/User/getStudyHistory',
+  '/User/getStudyDays',
   '/favorites/getList',
   '/follow/getList',
   '/ParentUser/getCodeForChildPhone',

@@ -105,6 +105,41 @@ describe('paying through the payment sandbox', () => {
     expect(await owns(token, 61)).toBe(false);
   });
 
+  it("shows a pending order's amount and title to its owner only", async () => {
+    const look = async (orderNo: unknown, token?: string) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token !== undefined) headers.token = token;
+      const r = await fetch(`${h.url}/sandbox/order`, { method: 'POST', headers, body: JSON.stringify({ orderNo }) });
+      expect(r.status).toBe(200);
+      return (await r.json()) as { code: number; data: unknown };
+    };
+    const owner = await h.login(DEMO_ACCOUNTS.pupil.mobile);
+    const course = await h.post('/Order/creatOrder', order({ type: 'course', id: '63', payType: 'wxApp' }), owner);
+    const courseNo = (course.body.data as { prepay_id: string }).prepay_id;
+    const vip = await h.post('/Order/creatOrder', order({ type: 'vip', id: '82', sectionId: 3, payType: 'aliApp' }), owner);
+    const vipNo = alipayOrderNo(vip.body.data as string);
+    const price = (id: number) =>
+      h.post('/Course/getCourseInfo', { id }, owner).then((r) => Number((r.body.data as { course: { sell_price: number } }).course.sell_price));
+
+    expect(await look(courseNo, owner)).toMatchObject({
+      code: 1,
+      data: { orderNo: courseNo, amount: (await price(63)).toFixed(2), payType: 'wxApp', status: 'pending' },
+    });
+    expect(await look(vipNo, owner)).toMatchObject({ code: 1, data: { title: '365课程（高中）', payType: 'aliApp' } });
+    const stranger = await h.login(DEMO_ACCOUNTS.member.mobile);
+    for (const [no, token] of [[courseNo, stranger], [courseNo, await h.token()], [courseNo, ''], [courseNo, undefined], ['DR-none', owner]] as const) {
+      expect(await look(no, token)).toMatchObject({ code: 0, data: '订单不存在' });
+    }
+    expect(await look(42, owner)).toMatchObject({ code: 0 });
+    for (const junk of ['not json', '[]', '{}', '{"orderNo":"' + 'x'.repeat(41) + '"}', '']) {
+      const r = await fetch(`${h.url}/sandbox/order`, { method: 'POST', headers: { 'content-type': 'application/json', token: owner }, body: junk });
+      expect(r.status, junk).toBe(200);
+      expect(await r.json(), junk).toMatchObject({ code: 0 });
+    }
+    expect(await pay(courseNo, 'cancelled')).toMatchObject({ code: 1 });
+    expect(await look(courseNo, owner)).toMatchObject({ code: 1, data: { status: 'cancelled' } });
+  });
+
   it('refuses to settle an unknown, malformed or stale order', async () => {
     expect(await pay('DR-none', 'paid')).toMatchObject({ code: 0, data: '订单不存在' });
     const bad = await fetch(`${h.url}/sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"orderNo":1}' });

@@ -3,7 +3,8 @@ import { request } from '@/ajax/request';
 export interface OrderFields {
   do: 'creat';
   type: string | number;
-  id: string | number;
+  /** Left out when the page was opened without a course. */
+  id?: string | number;
   sectionId: string | number;
   num: '1';
   payType: string;

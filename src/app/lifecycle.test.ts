@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, flush } from '@/platform/fake/setup';
 import { createApplication } from './lifecycle';
-import { isNewerVersion, checkForUpdate, NOT_WIFI_TEXT, WIFI_TEXT } from './update';
+import { isNewerVersion, checkForUpdate, remoteVersionIsNewer, NOT_WIFI_TEXT, WIFI_TEXT } from './update';
 
 const GATE = { op: 'restartAt', path: 'pages/login/login?stateLogin=1' };
 
@@ -114,6 +114,17 @@ describe('self-update', () => {
   it('a failed version request ends silently', async () => {
     fake().http.on('/update/version.txt', 'network-error');
     await checkForUpdate();
+    expect(fake().feedback.events).toEqual([]);
+  });
+
+  it.each([
+    ['a newer text', { status: 200, data: '010013' }, true],
+    ['the same text', { status: 200, data: '010012\n' }, false],
+    ['a missing file', { status: 404, data: 'Not Found' }, null],
+    ['a transport failure', 'network-error', null],
+  ])('asked on demand, the update host with %s answers %s', async (_n, reply, answer) => {
+    fake().http.on('/update/version.txt', reply as never);
+    expect(await remoteVersionIsNewer()).toBe(answer);
     expect(fake().feedback.events).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ function setup() {
     push: (p, i) => void history.push(`push ${i} ${p}`),
     replace: (p, i) => void history.push(`replace ${i} ${p}`),
     back: (n, p, i) => void history.push(`back ${n} → ${i} ${p}`),
+    restart: (n, p) => void history.push(`restart ${n} → ${p}`),
   };
   const backAnswers = new Map<string, boolean>();
   const nav = new Navigator(
@@ -112,7 +113,7 @@ describe('navigator', () => {
     expect(log.slice(-2)).toEqual(['login.load {"stateLogin":"1"}', 'login.show']);
     expect(routes()).toEqual(['login']);
     expect(nav.tabs.size).toBe(0);
-    expect(history.at(-1)).toBe('back 1 → 0 pages/login/login?stateLogin=1');
+    expect(history.at(-1)).toBe('restart 1 → pages/login/login?stateLogin=1');
   });
 
   it('operations asked for from inside a hook run after the current one', async () => {

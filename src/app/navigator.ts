@@ -19,6 +19,11 @@ export interface HistoryPort {
   replace(path: string, index: number): void;
   /** Walk back `count` entries, then make the reached entry show `path` at `index`. */
   back(count: number, path: string, index: number): void;
+  /**
+   * Walk back `count` entries and make the reached entry show `path` as the only page. Every other
+   * entry of the dropped stack is disowned: moving forward onto one must not bring its page back.
+   */
+  restart(count: number, path: string): void;
 }
 
 export type PageLoader = (route: string) => Promise<PageModule>;
@@ -140,7 +145,7 @@ export class Navigator {
       this.stack.push(entry);
       if (entry.def.tab) this.tabs.set(entry.def.route, entry);
       this.start(entry);
-      this.history?.back(Math.max(0, oldDepth - 1), entry.path, 0);
+      this.history?.restart(Math.max(0, oldDepth - 1), entry.path);
     });
   }
 

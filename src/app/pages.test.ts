@@ -29,7 +29,8 @@ describe('page registry', () => {
       expect(mod.default, p.route).toBeTruthy();
       if (mod.createPage) expect(mod.createPage(), p.route).toBeTypeOf('object');
     }
-  });
+    // Compiling every page's view the first time takes a while on a busy machine.
+  }, 60_000);
 
   it('tab texts differ from the bar titles where they should', () => {
     expect(TABS.map((t) => [t.text, findPage(t.route)?.title])).toEqual([

@@ -14,12 +14,20 @@ export function isNewerVersion(remote: string, own: string = config.versionCode)
   return remote.trim() > own;
 }
 
+/**
+ * Asks the update host for its version text: true when it names a newer version than ours,
+ * false when it does not, null when the host could not be asked (no reply, no 200, no text).
+ */
+export async function remoteVersionIsNewer(): Promise<boolean | null> {
+  const res = await platform().http.request({ url: config.updateUrl + '/version.txt', method: 'GET', responseType: 'text' });
+  if (!res.ok || res.status !== 200 || typeof res.data !== 'string') return null;
+  return isNewerVersion(res.data);
+}
+
 /** The Android self-update: version check, Wi-Fi rule, download and installer. Never fails outward. */
 export async function checkForUpdate(): Promise<void> {
   const p = platform();
-  const res = await p.http.request({ url: config.updateUrl + '/version.txt', method: 'GET', responseType: 'text' });
-  if (!res.ok || res.status !== 200 || typeof res.data !== 'string') return;
-  if (!isNewerVersion(res.data)) return;
+  if ((await remoteVersionIsNewer()) !== true) return;
   if ((await p.system.networkType()) !== 'wifi') {
     p.feedback.toast({ title: NOT_WIFI_TEXT, icon: 'none', duration: 5000, mask: false });
     return;

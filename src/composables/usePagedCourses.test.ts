@@ -5,7 +5,8 @@ import { flush, useFakePlatform } from '@/platform/fake/setup';
 import { getCourse } from '@/api';
 import type { HttpRequest } from '@/platform/types';
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `课程${from + i}` }));
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `课程${from + i}` }));
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const MESSAGE = '此课程视频正在补录中';
 
@@ -20,7 +21,10 @@ describe('usePagedCourses', () => {
   function replies(...list: Array<{ status: number; data: unknown } | 'network-error'>) {
     fake().http.on('/Course/getCourse', () => list.shift() ?? 'network-error');
   }
-  const bodies = () => fake().http.sent('/Course/getCourse').map((r) => r.body);
+  const bodies = () =>
+    fake()
+      .http.sent('/Course/getCourse')
+      .map((r) => r.body);
 
   it('a full first page leaves the end open; an empty next page ends it without a toast', async () => {
     replies(ok(rows(10)), ok([]));
@@ -62,19 +66,22 @@ describe('usePagedCourses', () => {
   it.each([
     ['a failure code', { status: 200, data: { code: 0, msg: '', data: 'x' } }, [MESSAGE]],
     ['a transport failure', 'network-error' as const, ['网络不畅！请检查网络状况!', MESSAGE]],
-  ])('%s toasts and leaves the state, so the next trigger asks for the same page', async (_name, reply, toasts) => {
-    replies(ok(rows(10)), reply, ok(rows(10, 11)));
-    const l = list();
-    await l.loadNext();
-    await l.loadNext();
-    expect(fake().feedback.toasts()).toEqual(toasts);
-    expect(l.pageNo.value).toBe(2);
-    expect(l.rows.value).toHaveLength(10);
-    expect(l.showLoading.value).toBe(false);
-    await l.loadNext();
-    expect(bodies().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
-    expect(l.rows.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id));
-  });
+  ])(
+    '%s toasts and leaves the state, so the next trigger asks for the same page',
+    async (_name, reply, toasts) => {
+      replies(ok(rows(10)), reply, ok(rows(10, 11)));
+      const l = list();
+      await l.loadNext();
+      await l.loadNext();
+      expect(fake().feedback.toasts()).toEqual(toasts);
+      expect(l.pageNo.value).toBe(2);
+      expect(l.rows.value).toHaveLength(10);
+      expect(l.showLoading.value).toBe(false);
+      await l.loadNext();
+      expect(bodies().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
+      expect(l.rows.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id));
+    },
+  );
 
   it('ignores a trigger while a page is in flight, so a page is never appended twice', async () => {
     let release: (() => void) | null = null;
@@ -131,5 +138,28 @@ describe('usePagedCourses', () => {
     await l.loadNext();
     expect(l.pages).toHaveLength(2);
     expect(l.pages[0]).toBe(firstChunk);
+  });
+
+  it('takes the rows from where the reply keeps them; a reply without them ends the list', async () => {
+    const wrapped = (list: unknown) => ok({ list, total: 99 });
+    replies(wrapped(rows(10)), wrapped(rows(4, 11)), ok('nothing'));
+    const l = usePagedCourses({
+      fetch: (body) => getCourse(body),
+      rows: (data) => (data as { list?: unknown }).list,
+    });
+    fake().platform.store.set('token', 't');
+    await l.loadNext();
+    await l.loadNext();
+    expect(l.rows.value.map((r) => r.id)).toEqual([...rows(10), ...rows(4, 11)].map((r) => r.id));
+    expect(l.isEnd.value).toBe(true);
+
+    const other = usePagedCourses({
+      fetch: (body) => getCourse(body),
+      rows: (data) => (data as { list?: unknown }).list,
+    });
+    await other.loadNext();
+    expect(other.rows.value).toEqual([]);
+    expect(other.isEnd.value).toBe(true);
+    expect(fake().feedback.toasts()).toEqual([]);
   });
 });

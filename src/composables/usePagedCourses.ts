@@ -16,6 +16,9 @@ import type { CourseRecord } from '@/components/listline/course';
  *   list.reset()     back to page 1 with an empty list, e.g. for another tab; then call loadNext()
  *   list.pages / list.rows / list.pageNo / list.isEnd / list.showLoading / list.showFooter
  *
+ * A list whose reply wraps its rows (`{list, total}`) names them with `rows: (data) => data.list`;
+ * the row type follows from the generic parameter (course records by default).
+ *
  * Render `pages` with <PagedLines>: each page is one frozen chunk, so appending a page leaves the
  * rows already shown alone.
  */
@@ -26,15 +29,17 @@ export interface PagedCoursesOptions {
   /** Toasted on a failure and on an empty first page; a list without one shows nothing then. */
   message?: string;
   pageSize?: number;
+  /** Where the rows sit in a successful reply's data; the data itself by default. */
+  rows?: (data: unknown) => unknown;
 }
 
-export function usePagedCourses(opts: PagedCoursesOptions) {
+export function usePagedCourses<T extends object = CourseRecord>(opts: PagedCoursesOptions) {
   const pageSize = opts.pageSize ?? 10;
   const pageNo = ref(1);
   const isEnd = ref(false);
   const showLoading = ref(false);
   /** The rows as loaded, one array per page; the arrays are never changed once added. */
-  const pages = shallowReactive<CourseRecord[][]>([]);
+  const pages = shallowReactive<T[][]>([]);
   const rows = computed(() => pages.flat());
   const showFooter = computed(() => showLoading.value || isEnd.value);
 
@@ -57,7 +62,8 @@ export function usePagedCourses(opts: PagedCoursesOptions) {
       if (opts.message) showMessage(0, opts.message);
       return;
     }
-    const got = Array.isArray(verdict.data) ? (verdict.data as CourseRecord[]) : [];
+    const found = opts.rows ? rowsOf(opts.rows, verdict.data) : verdict.data;
+    const got = Array.isArray(found) ? (found as T[]) : [];
     if (got.length === 0) {
       isEnd.value = true;
       if (asked === 1 && opts.message) showMessage(0, opts.message);
@@ -82,4 +88,8 @@ export function usePagedCourses(opts: PagedCoursesOptions) {
   return { pageNo, pageSize, isEnd, showLoading, showFooter, pages, rows, loadNext, reset };
 }
 
-export type PagedCourses = ReturnType<typeof usePagedCourses>;
+function rowsOf(pick: (data: unknown) => unknown, data: unknown): unknown {
+  return data && typeof data === 'object' ? pick(data) : undefined;
+}
+
+export type PagedCourses<T extends object = CourseRecord> = ReturnType<typeof usePagedCourses<T>>;

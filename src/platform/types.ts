@@ -99,8 +99,15 @@ export interface ImagePicker {
 
 export interface PaymentRequest {
   provider: 'alipay' | 'wxpay';
-  /** The payment parameters as the service handed them out. */
+  /** The payment parameters as the provider's app expects them. */
   orderInfo: unknown;
+  // WeChat Pay also takes these beside the order info.
+  timeStamp?: unknown;
+  nonceStr?: unknown;
+  package?: string;
+  signType?: string;
+  paySign?: unknown;
+  _debug?: number;
 }
 
 export interface PaymentSheet {
@@ -129,7 +136,9 @@ export interface Clipboard {
 }
 
 export interface UpdateManager {
-  check(): Promise<{ hasUpdate: boolean }>;
+  /** Resolves once a newer version is ready to apply, or when there is none; `failed` when it could not tell. */
+  check(): Promise<{ hasUpdate: boolean; failed?: boolean }>;
+  /** Applies the ready version and restarts the app. */
   apply(): Promise<{ ok: boolean }>;
 }
 
@@ -137,6 +146,10 @@ export interface UpdateManager {
 export interface VideoControl {
   play(): void;
   pause(): void;
+  /** Moves the playback position, in seconds. */
+  seek(seconds: number): void;
+  /** Playback speed: 1 is normal; it stays for every source the element plays next. */
+  setRate(rate: number): void;
 }
 
 export interface Video {

@@ -24,6 +24,13 @@ export const config = {
   versionCode: '010012',
   /** The tag the launch hook gives the application object. */
   appPlatformTag: 'APP-PLUS',
+  /** Fixed values of the payment requests. */
+  payment: {
+    /** The operator's web host name, sent as WeChat Pay's package text. */
+    wxPackage: env('VITE_WXPAY_PACKAGE', 'darare.example'),
+    /** The payment notice template of the operator's messaging account. */
+    noticeTemplateId: env('VITE_PAY_NOTICE_TEMPLATE', 'DarareLocalPaymentNoticeTemplate00000000001'),
+  },
   /** Share card of the lesson player. */
   share: {
     href: env('VITE_SHARE_HREF', 'https://darare.example/app'),

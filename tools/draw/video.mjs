@@ -1,125 +1,113 @@
-// Two short sample lesson videos (640×360 WebM/VP8) and their posters, recorded
-// from a canvas animation with MediaRecorder inside Chromium.
+// The sample lesson videos (640×360 WebM/VP8) and their posters, one per subject and school
+// level that the catalogue teaches, recorded from a canvas animation with MediaRecorder inside
+// Chromium. A lesson shows its subject, level and key words; the player draws its own controls.
 import fs from 'node:fs';
 import path from 'node:path';
-import { FONT } from './lib.mjs';
+import { FONT, glyph } from './lib.mjs';
+import { ART, taughtSubjects } from './catalogue.mjs';
+import { SCHOOL_LEVELS, SUBJECTS } from '../../service/seed-data.ts';
 
-const LESSONS = [
-  {
-    n: 1,
-    title: '第1课 认识分数',
-    sub: '数学 · 三年级',
-    c1: '#5A61E0',
-    c2: '#8F83F2',
-    kind: 'fraction',
-  },
-  {
-    n: 2,
-    title: '第2课 英语字母歌',
-    sub: '英语 · 启蒙',
-    c1: '#1AA39A',
-    c2: '#3A86E8',
-    kind: 'letters',
-  },
-];
-const DURATION_MS = 7000;
+/** Poster size as the player shows it (CSS px at the widest layout, 16:9). */
+export const POSTER = { w: 480, h: 270 };
+const DURATION_MS = 20000;
+const POSTER_AT = 3.6;
 
-// Runs in the page: draws lesson `L` at time `t` seconds onto the 2D context `g`.
+function lessons() {
+  return taughtSubjects().map((t) => {
+    const a = ART[t.subject];
+    const emblem = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24" fill="none" stroke="${a.c2}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyph(a.glyph).replaceAll('currentColor', a.c2)}</svg>`;
+    return {
+      name: t.name,
+      label: `${SUBJECTS[t.subject]} · ${SCHOOL_LEVELS[t.section].name}`,
+      words: a.words[t.level],
+      c1: a.c1,
+      c2: a.c2,
+      emblem: `data:image/svg+xml;base64,${Buffer.from(emblem).toString('base64')}`,
+    };
+  });
+}
+
+// Runs in the page: draws lesson `L` at time `t` seconds onto the 2D context `g` (640 × 360 units).
 const SCENE = String.raw`
-window.drawLesson = function (g, L, t, total) {
+window.loadEmblem = function (L) {
+  return new Promise((res, rej) => { const im = new Image(); im.onload = () => res(im); im.onerror = rej; im.src = L.emblem; });
+};
+
+window.drawLesson = function (g, L, emblem, t) {
   const W = 640, H = 360, F = ${JSON.stringify(FONT)};
   const bg = g.createLinearGradient(0, 0, W, H);
   bg.addColorStop(0, L.c1); bg.addColorStop(1, L.c2);
   g.fillStyle = bg; g.fillRect(0, 0, W, H);
-  g.globalAlpha = 0.08; g.fillStyle = '#fff';
-  g.beginPath(); g.arc(560, 40, 160, 0, Math.PI * 2); g.fill();
-  g.beginPath(); g.arc(40, 360, 120, 0, Math.PI * 2); g.fill();
+  g.globalAlpha = 0.09; g.fillStyle = '#fff';
+  g.beginPath(); g.arc(570, 30, 150, 0, Math.PI * 2); g.fill();
+  g.beginPath(); g.arc(30, 370, 120, 0, Math.PI * 2); g.fill();
   g.globalAlpha = 1;
+  g.textBaseline = 'alphabetic';
 
-  // title
-  g.fillStyle = '#fff'; g.textBaseline = 'alphabetic';
-  g.font = '800 34px ' + F; g.fillText(L.title, 32, 58);
-  g.globalAlpha = 0.85; g.font = '400 18px ' + F; g.fillText(L.sub, 34, 88); g.globalAlpha = 1;
-  g.globalAlpha = 0.7; g.font = '700 16px ' + F; g.textAlign = 'right'; g.fillText('Darare在线', W - 24, 36); g.textAlign = 'left'; g.globalAlpha = 1;
+  // subject and level, brand
+  g.font = '800 22px ' + F;
+  const lw = g.measureText(L.label).width + 40;
+  g.fillStyle = '#fff'; roundRect(g, 32, 22, lw, 42, 21); g.fill();
+  g.fillStyle = L.c2; g.fillText(L.label, 52, 51);
+  g.globalAlpha = 0.85; g.fillStyle = '#fff'; g.font = '700 18px ' + F; g.textAlign = 'right'; g.fillText('Darare在线', W - 32, 50); g.textAlign = 'left'; g.globalAlpha = 1;
 
   // board
-  g.fillStyle = 'rgba(255,255,255,0.95)';
-  roundRect(g, 32, 108, W - 64, 190, 18); g.fill();
+  g.fillStyle = 'rgba(255,255,255,0.96)';
+  roundRect(g, 32, 84, W - 64, 248, 20); g.fill();
 
-  if (L.kind === 'fraction') {
-    const parts = 1 + (Math.floor(t / 1.4) % 4);        // 1/4 … 4/4
-    const cx = 170, cy = 203, r = 70;
-    g.fillStyle = '#E9EAFD'; g.beginPath(); g.arc(cx, cy, r, 0, Math.PI * 2); g.fill();
-    const grow = Math.min(1, (t % 1.4) / 0.5);
-    const end = -Math.PI / 2 + (Math.PI / 2) * (parts - 1 + grow);
-    g.fillStyle = '#FF7A45'; g.beginPath(); g.moveTo(cx, cy); g.arc(cx, cy, r, -Math.PI / 2, end); g.closePath(); g.fill();
-    g.strokeStyle = '#fff'; g.lineWidth = 4;
-    for (let i = 0; i < 4; i++) { const a = -Math.PI / 2 + i * Math.PI / 2; g.beginPath(); g.moveTo(cx, cy); g.lineTo(cx + r * Math.cos(a), cy + r * Math.sin(a)); g.stroke(); }
-    g.fillStyle = '#3A3F85'; g.font = '800 64px ' + F; g.fillText(parts + '/4', 290, 218);
-    g.font = '400 18px ' + F; g.fillStyle = '#666'; g.fillText('把一个圆平均分成4份，取其中' + parts + '份', 292, 252);
-    // a ball rolling along the board's edge
-    const bx = 60 + ((Math.sin(t * 1.6) + 1) / 2) * (W - 120);
-    const by = 284 - Math.abs(Math.sin(t * 5)) * 14;
-    g.fillStyle = '#FFB800'; g.beginPath(); g.arc(bx, by, 10, 0, Math.PI * 2); g.fill();
-  } else {
-    const letters = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
-    const words = ['Apple 苹果', 'Ball 球', 'Cat 猫', 'Dog 狗', 'Egg 鸡蛋', 'Fish 鱼', 'Goat 山羊'];
-    const idx = Math.min(letters.length - 1, Math.floor(t));
-    letters.forEach((ch, i) => {
-      const x = 78 + i * 80, y = 200;
-      const shown = Math.min(1, Math.max(0, (t - i * 0.25) / 0.4));
-      if (shown <= 0) return;
-      const on = i === idx;
-      g.globalAlpha = shown;
-      g.fillStyle = on ? '#FF7A45' : '#E3F4F2';
-      roundRect(g, x - 30, y - 44 + (1 - shown) * 30, 60, 64, 14); g.fill();
-      g.fillStyle = on ? '#fff' : '#1A8F88'; g.font = '800 40px ' + F; g.textAlign = 'center';
-      g.fillText(ch, x, y + 2 + (1 - shown) * 30);
-      g.textAlign = 'left'; g.globalAlpha = 1;
-    });
-    // bouncing ball over the current letter
-    const p = t - Math.floor(t);
-    const bx = 78 + (idx + Math.min(1, p * 1.2) * (idx < letters.length - 1 ? 1 : 0)) * 80;
-    const by = 138 - Math.sin(Math.min(1, p * 1.2) * Math.PI) * 22;
-    g.fillStyle = '#FFB800'; g.beginPath(); g.arc(bx, by, 10, 0, Math.PI * 2); g.fill();
-    g.fillStyle = '#3A3F85'; g.font = '700 26px ' + F; g.textAlign = 'center';
-    g.fillText(words[idx], W / 2, 266); g.textAlign = 'left';
-  }
+  // the subject's emblem, gently bobbing
+  const bob = Math.sin(t * 2.2) * 6;
+  g.fillStyle = L.c1; g.globalAlpha = 0.16; g.beginPath(); g.arc(160, 208, 84, 0, Math.PI * 2); g.fill(); g.globalAlpha = 1;
+  g.drawImage(emblem, 160 - 60, 208 - 60 + bob, 120, 120);
 
-  // running seconds counter and progress bar
-  const sec = Math.floor(t), tot = Math.round(total);
-  const label = '00:' + String(sec).padStart(2, '0') + ' / 00:' + String(tot).padStart(2, '0');
-  g.fillStyle = 'rgba(0,0,0,0.25)'; roundRect(g, W - 178, H - 50, 146, 34, 17); g.fill();
-  g.fillStyle = '#fff'; g.font = '700 18px ' + F; g.textAlign = 'center'; g.fillText(label, W - 105, H - 27); g.textAlign = 'left';
-  g.fillStyle = 'rgba(255,255,255,0.35)'; roundRect(g, 32, H - 38, W - 230, 8, 4); g.fill();
-  g.fillStyle = '#FFB800'; roundRect(g, 32, H - 38, Math.max(8, (W - 230) * Math.min(1, t / total)), 8, 4); g.fill();
+  // key words appear one by one, then the highlight walks through them
+  const shownAt = [0.4, 1.6, 2.8];
+  const current = t < 3.2 ? Math.max(0, shownAt.filter((s) => t >= s).length - 1) : Math.floor((t - 3.2) / 1.2 + 3) % 3;
+  L.words.forEach((word, i) => {
+    const k = Math.min(1, Math.max(0, (t - shownAt[i]) / 0.4));
+    if (k <= 0) return;
+    const x = 300, y = 106 + i * 72, w = 276, h = 56;
+    const on = i === current;
+    g.globalAlpha = k;
+    g.fillStyle = on ? '#FF7A45' : '#F1F2FB';
+    roundRect(g, x + (1 - k) * 40, y, w, h, 16); g.fill();
+    g.fillStyle = on ? '#fff' : '#3A3F85'; g.font = '800 28px ' + F;
+    g.fillText(word, x + 28 + (1 - k) * 40, y + 38);
+    g.globalAlpha = 1;
+  });
+  // a ball hopping beside the current word
+  const p = (t % 1.2) / 1.2;
+  g.fillStyle = '#FFB800';
+  g.beginPath(); g.arc(282, 134 + current * 72 - Math.abs(Math.sin(p * Math.PI)) * 16, 9, 0, Math.PI * 2); g.fill();
 
   function roundRect(g, x, y, w, h, r) { g.beginPath(); g.moveTo(x + r, y); g.arcTo(x + w, y, x + w, y + h, r); g.arcTo(x + w, y + h, x, y + h, r); g.arcTo(x, y + h, x, y, r); g.arcTo(x, y, x + w, y, r); g.closePath(); }
 };
 
-window.poster = function (L, t, total) {
-  const c = document.createElement('canvas'); c.width = 640; c.height = 360;
-  window.drawLesson(c.getContext('2d'), L, t, total);
+window.poster = async function (L, t, scale) {
+  const c = document.createElement('canvas'); c.width = 640 * scale; c.height = 360 * scale;
+  const g = c.getContext('2d'); g.scale(scale, scale);
+  window.drawLesson(g, L, await window.loadEmblem(L), t);
   return c.toDataURL('image/png').split(',')[1];
 };
 
 window.record = async function (L, ms) {
+  const emblem = await window.loadEmblem(L);
   const c = document.getElementById('v');
   const g = c.getContext('2d');
-  const stream = c.captureStream(30);
-  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 500000 });
+  const stream = c.captureStream(24);
+  const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 160000 });
   const chunks = [];
   rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data); };
   const done = new Promise((res) => { rec.onstop = res; });
   const start = performance.now();
-  window.drawLesson(g, L, 0, ms / 1000);
+  window.drawLesson(g, L, emblem, 0);
   rec.start(500);
   await new Promise((res) => {
     const tick = () => {
       const t = (performance.now() - start) / 1000;
-      window.drawLesson(g, L, Math.min(t, ms / 1000), ms / 1000);
+      window.drawLesson(g, L, emblem, Math.min(t, ms / 1000));
       if (t * 1000 >= ms) { res(); return; }
-      setTimeout(tick, 1000 / 30);
+      setTimeout(tick, 1000 / 24);
     };
     tick();
   });
@@ -222,22 +210,20 @@ export function withDuration(buf) {
   throw new Error('no Info element');
 }
 
-export async function drawVideos(page, root, filter = '') {
+/** Draws every lesson's poster (WebP, through `writeWebp`) and records its video. */
+export async function drawVideos(page, root, filter, writeWebp) {
   await page.setContent(`<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><canvas id="v" width="640" height="360"></canvas><span style="font-family:${FONT.replaceAll('"', "'")};font-weight:800">字体预载 Darare在线 0123</span></body></html>`);
   await page.addScriptTag({ content: SCENE });
   await page.evaluate('document.fonts.ready');
-  const dir = path.join(root, 'service/assets/video');
-  fs.mkdirSync(dir, { recursive: true });
-  for (const L of LESSONS) {
-    const poster = `service/assets/video/poster${L.n}.png`;
-    const video = `service/assets/video/lesson${L.n}.webm`;
-    if (filter && !poster.includes(filter) && !video.includes(filter)) continue;
-    const png = Buffer.from(await page.evaluate(`window.poster(${JSON.stringify(L)}, 1.2, ${DURATION_MS / 1000})`), 'base64');
-    fs.writeFileSync(path.join(root, poster), png);
-    console.log(`${poster}  640×360  ${png.length} bytes`);
+  fs.mkdirSync(path.join(root, 'service/assets/video'), { recursive: true });
+  for (const L of lessons()) {
+    const base = `service/assets/video/${L.name}`;
+    if (filter && !`${base}.webm`.includes(filter)) continue;
+    const png = Buffer.from(await page.evaluate(`window.poster(${JSON.stringify(L)}, ${POSTER_AT}, ${(POSTER.w * 2) / 640})`), 'base64');
+    await writeWebp(base, png, POSTER.w, POSTER.h);
     const raw = Buffer.from(await page.evaluate(`window.record(${JSON.stringify(L)}, ${DURATION_MS})`), 'base64');
     const webm = withDuration(raw);
-    fs.writeFileSync(path.join(root, video), webm);
-    console.log(`${video}  640×360  ${webm.length} bytes`);
+    fs.writeFileSync(path.join(root, `${base}.webm`), webm);
+    console.log(`${base}.webm  640×360  ${webm.length} bytes`);
   }
 }

@@ -4,6 +4,8 @@ export interface VideoRecord {
   id?: number | string | null;
   video_url?: string | null;
   image_url?: string | null;
+  /** Where the logged-in user left this lesson, in seconds, when the service knows it. */
+  last_position?: number | string | null;
 }
 
 export interface ChapterRecord {

@@ -130,7 +130,7 @@ describe('lesson player', () => {
     await vi.advanceTimersByTimeAsync(15000);
     page.onTimeUpdate(45.2);
     expect(page.onBack()).toBe(false);
-    expect(reports()).toEqual([{ videoTime: 120.5, videoId: 41, studyTime: 45, playProgress: 45.2 }]);
+    expect(reports()).toEqual([{ videoTime: 120.5, videoId: 41, studyTime: 45, playProgress: 45.2, lastPosition: 45 }]);
     expect(fake().feedback.toasts()).toEqual([]);
   });
 
@@ -153,7 +153,7 @@ describe('lesson player', () => {
     page.selectChapter(1);
     await vi.advanceTimersByTimeAsync(5000);
     page.onBack();
-    expect(reports()).toEqual([{ videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0 }]);
+    expect(reports()).toEqual([{ videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0, lastPosition: 0 }]);
   });
 
   it('stops at the cap and counts again from 0 on the next play', async () => {

@@ -7,6 +7,7 @@ import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
+import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
 import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
 
 /** The id of the page's video element, by which the platform finds it. */
@@ -14,6 +15,8 @@ export const VIDEO_ID = 'lesson-video';
 /** The ticker gives up and starts again from 0 at this count. */
 export const STUDY_CAP = 600000;
 export const MISSING_VIDEO = '此课程视频正在补录中';
+/** How long the "continue from" hint stays. */
+export const RESUME_HINT_MS = 3000;
 
 function placeholderChapters(): ChapterRecord[] {
   return [{ video: [{ video_url: '', image_url: '' }] }];
@@ -30,8 +33,13 @@ export default function createVideoDetailPage() {
   const studied = ref(0);
   const position = ref(0);
   const duration = ref(0);
+  const rate = ref(storedRate());
+  /** The "continue from" hint while it shows, else empty. */
+  const resumeHint = ref('');
   let ticker: number | null = null;
   let overlayTimer: number | null = null;
+  let hintTimer: number | null = null;
+  let savedBucket = -1;
   let favouriteBusy = false;
 
   const lesson = computed<VideoRecord | null>(() => chapters.value[current.value]?.video?.[0] ?? null);
@@ -56,15 +64,40 @@ export default function createVideoDetailPage() {
     }
   }
 
+  function lessonId(): string | number | null {
+    const id = lesson.value?.id;
+    return id === undefined || id === null || id === '' ? null : id;
+  }
+
+  /** Keeps where the current lesson stands on the device. */
+  function rememberHere(): void {
+    const id = lessonId();
+    if (id !== null) rememberPosition(id, position.value);
+  }
+
+  function hideHint(): void {
+    if (hintTimer !== null) platform().timers.clearTimeout(hintTimer);
+    hintTimer = null;
+    resumeHint.value = '';
+  }
+
   function report(): void {
     const video = lesson.value;
     if (!video || video.id === undefined || video.id === null || video.id === '') return;
-    const body = { videoTime: duration.value, videoId: video.id, studyTime: studied.value, playProgress: position.value };
+    rememberHere();
+    const body = {
+      videoTime: duration.value,
+      videoId: video.id,
+      studyTime: studied.value,
+      playProgress: position.value,
+      lastPosition: Math.floor(position.value),
+    };
     void reportStudy(body);
   }
 
   function stopAll(): void {
     stopTicker();
+    hideHint();
     platform().video.control(VIDEO_ID).pause();
   }
 
@@ -97,6 +130,8 @@ export default function createVideoDetailPage() {
     position,
     duration,
     lesson,
+    rate,
+    resumeHint,
     poster,
     heading,
     chapterCount,
@@ -136,6 +171,10 @@ export default function createVideoDetailPage() {
         overlayTimer = null;
         p.feedback.hideLoading();
       }, 1000);
+      if (n !== current.value) {
+        rememberHere();
+        hideHint();
+      }
       current.value = n;
     },
     closeDialog() {
@@ -182,17 +221,51 @@ export default function createVideoDetailPage() {
       stopTicker();
       ticker = platform().timers.setInterval(tick, 1000);
     },
-    onPause: stopTicker,
+    onPause() {
+      stopTicker();
+      rememberHere();
+    },
     onEnded() {
       // Playback has stopped, so the count stops with it.
       stopTicker();
       report();
     },
     onTimeUpdate(seconds: number) {
-      if (Number.isFinite(seconds)) position.value = seconds;
+      if (!Number.isFinite(seconds)) return;
+      position.value = seconds;
+      // Every few seconds is enough to find the place again after the page is gone.
+      const bucket = Math.floor(seconds / 5);
+      if (bucket !== savedBucket) {
+        savedBucket = bucket;
+        rememberHere();
+      }
     },
     onLoadedMetadata(seconds: number) {
       if (Number.isFinite(seconds)) duration.value = seconds;
+      const p = platform();
+      const control = p.video.control(VIDEO_ID);
+      control.setRate(rate.value);
+      const id = lessonId();
+      if (id === null) return;
+      const at = resumeAt(lesson.value?.last_position, rememberedPosition(id), duration.value);
+      if (at <= 0) return;
+      control.seek(at);
+      position.value = at;
+      hideHint();
+      resumeHint.value = `从 ${clock(at)} 继续播放`;
+      hintTimer = p.timers.setTimeout(hideHint, RESUME_HINT_MS);
+    },
+    /** The hint's tap: this lesson from its beginning. */
+    startOver() {
+      hideHint();
+      platform().video.control(VIDEO_ID).seek(0);
+      position.value = 0;
+      rememberHere();
+    },
+    setRate(r: number) {
+      rate.value = r;
+      storeRate(r);
+      platform().video.control(VIDEO_ID).setRate(r);
     },
   } satisfies PageObject & Record<string, unknown>;
 }

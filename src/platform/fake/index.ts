@@ -76,12 +76,15 @@ export function createFakePlatform() {
   const installs: string[] = [];
   let installResult: { ok: boolean; error?: string } = { ok: true };
   const picks: PickedImage[] = [];
-  const videoCalls: Array<{ id: string; op: 'play' | 'pause' }> = [];
+  const videoCalls: Array<{ id: string; op: 'play' | 'pause' } | { id: string; op: 'seek' | 'setRate'; value: number }> = [];
   const payments: PaymentRequest[] = [];
-  let paymentResult: { ok: true } | { ok: false; error: string } = { ok: true };
+  type PayResult = { ok: true } | { ok: false; error: string };
+  let paymentResult: PayResult | (() => Promise<PayResult>) = { ok: true };
+  const subscriptions: string[][] = [];
   const shares: ShareRequest[] = [];
   let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
   const clipboard: string[] = [];
+  const update = { result: { hasUpdate: false } as { hasUpdate: boolean; failed?: boolean }, checks: 0, applied: 0 };
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
 
@@ -204,15 +207,18 @@ export function createFakePlatform() {
       control: (id) => ({
         play: () => void videoCalls.push({ id, op: 'play' }),
         pause: () => void videoCalls.push({ id, op: 'pause' }),
+        seek: (value) => void videoCalls.push({ id, op: 'seek', value }),
+        setRate: (value) => void videoCalls.push({ id, op: 'setRate', value }),
       }),
     },
     payment: {
       async pay(req) {
         payments.push(clone(req));
-        return paymentResult;
+        return typeof paymentResult === 'function' ? paymentResult() : paymentResult;
       },
-      async subscribeNotice() {
-        return { ok: true };
+      async subscribeNotice({ templateIds }) {
+        subscriptions.push([...templateIds]);
+        return { ok: false };
       },
     },
     share: {
@@ -228,8 +234,14 @@ export function createFakePlatform() {
       },
     },
     updateManager: {
-      check: async () => ({ hasUpdate: false }),
-      apply: async () => ({ ok: true }),
+      async check() {
+        update.checks++;
+        return { ...update.result };
+      },
+      async apply() {
+        update.applied++;
+        return { ok: true };
+      },
     },
     outbox: {
       async add(entry) {
@@ -325,7 +337,10 @@ export function createFakePlatform() {
     video: { calls: videoCalls },
     payment: {
       payments,
-      setResult(r: { ok: true } | { ok: false; error: string }) {
+      /** The template lists the app asked to subscribe to (the fake always declines). */
+      subscriptions,
+      /** What the sheet answers: a result, or a function that yields it later (a sheet held open). */
+      setResult(r: PayResult | (() => Promise<PayResult>)) {
         paymentResult = r;
       },
     },
@@ -336,6 +351,8 @@ export function createFakePlatform() {
       },
     },
     clipboard,
+    /** The update manager: what `check` answers, and how often it was asked and applied. */
+    updateManager: update,
     logs,
     errors,
   };

@@ -4,6 +4,8 @@ interface State {
   darare: true;
   index: number;
   path: string;
+  /** The stack the entry belongs to: a restart starts a new one, and so does loading the app. */
+  stack: number;
 }
 
 function isState(s: unknown): s is State {
@@ -24,6 +26,27 @@ export function createWebHistory(onMove: (index: number, path: string) => void):
 } {
   const queue: Array<() => void> = [];
   let awaitingPop = false;
+  let stack = Date.now();
+  /** The entry last written: the top page as the app shows it. */
+  let current: State | null = null;
+
+  function write(kind: 'push' | 'replace', path: string, index: number) {
+    current = { darare: true, index, path, stack };
+    if (kind === 'push') window.history.pushState(current, '', url(path));
+    else window.history.replaceState(current, '', url(path));
+  }
+
+  function walkBack(count: number) {
+    run(() => {
+      const s: unknown = window.history.state;
+      const at = isState(s) ? s.index : 0;
+      const steps = Math.min(count, at);
+      if (steps > 0) {
+        awaitingPop = true;
+        window.history.go(-steps);
+      }
+    });
+  }
 
   function run(op: () => void) {
     if (awaitingPop) queue.push(op);
@@ -41,7 +64,14 @@ export function createWebHistory(onMove: (index: number, path: string) => void):
       return;
     }
     const s: unknown = e.state;
-    if (isState(s)) onMove(s.index, s.path);
+    if (!isState(s)) return;
+    if (s.stack !== stack) {
+      // An entry of a stack the app has dropped (a page of the session before logging out):
+      // it shows the current page instead of bringing its own back.
+      if (current) window.history.replaceState(current, '', url(current.path));
+      return;
+    }
+    onMove(s.index, s.path);
   });
 
   return {
@@ -55,22 +85,22 @@ export function createWebHistory(onMove: (index: number, path: string) => void):
       }
     },
     push(path, index) {
-      run(() => window.history.pushState({ darare: true, index, path } satisfies State, '', url(path)));
+      run(() => write('push', path, index));
     },
     replace(path, index) {
-      run(() => window.history.replaceState({ darare: true, index, path } satisfies State, '', url(path)));
+      run(() => write('replace', path, index));
     },
     back(count, path, index) {
+      walkBack(count);
+      run(() => write('replace', path, index));
+    },
+    restart(count, path) {
+      walkBack(count);
+      // Whatever lies beyond the rewritten bottom entry belongs to the dropped stack.
       run(() => {
-        const s: unknown = window.history.state;
-        const at = isState(s) ? s.index : 0;
-        const steps = Math.min(count, at);
-        if (steps > 0) {
-          awaitingPop = true;
-          window.history.go(-steps);
-        }
+        stack++;
+        write('replace', path, 0);
       });
-      this.replace(path, index);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
 import { createWebFeedback } from './feedback';
-import { createPaymentSheet } from './payment';
+import { askWithSheet, createPaymentSheet, postJson } from './payment';
 import { createWebOutbox } from './outbox';
 import { API_CACHE, apiRule, cacheKey, keepReply, ownerOf } from './sw/apiCache';
 
@@ -106,7 +106,14 @@ function pickFile(capture: boolean): Promise<File | null> {
  * The browser implementation of the phone facilities. Navigation is handed in: the page stack
  * belongs to the app, the platform only passes calls on to it.
  */
-export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string }): Platform {
+export function createWebPlatform(opts: {
+  nav: Navigation;
+  sandboxPayUrl: string;
+  /** The stored access token, for the payment sandbox. */
+  token: () => string;
+  /** Whether the update host has a newer version (null: it could not be asked); the app's own comparison. */
+  newerVersion?: () => Promise<boolean | null>;
+}): Platform {
   const feedback = createWebFeedback();
   return {
     store: {
@@ -219,10 +226,20 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
         return {
           play: () => void el()?.play().catch(() => undefined),
           pause: () => el()?.pause(),
+          seek(seconds) {
+            const v = el();
+            if (v) v.currentTime = seconds;
+          },
+          setRate(rate) {
+            const v = el();
+            if (!v) return;
+            v.defaultPlaybackRate = rate;
+            v.playbackRate = rate;
+          },
         };
       },
     },
-    payment: createPaymentSheet(feedback, opts.sandboxPayUrl),
+    payment: createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
     share: {
       async share(req) {
         const link = req.href ?? req.imageUrl ?? '';
@@ -254,8 +271,11 @@ export function createWebPlatform(opts: { nav: Navigation; sandboxPayUrl: string
       },
     },
     updateManager: {
-      // A web app is always the newest version the server has.
-      check: async () => ({ hasUpdate: false }),
+      // A newer version on the update host is ready at once: loading the page again fetches it.
+      async check() {
+        const newer = opts.newerVersion ? await opts.newerVersion() : false;
+        return newer === null ? { hasUpdate: false, failed: true } : { hasUpdate: newer };
+      },
       async apply() {
         window.location.reload();
         return { ok: true };

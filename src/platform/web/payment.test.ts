@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { orderNumberOf } from './payment';
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { CANCELLED, createPaymentSheet, orderNumberOf, type PaymentSheetDeps, type SheetView } from './payment';
+import PaySheet from './PaySheet.vue';
 
 describe('order number in the payment parameters', () => {
   it.each([
@@ -9,5 +11,118 @@ describe('order number in the payment parameters', () => {
     ['nothing recognisable', 'hello', ''],
   ])('%s', (_n, info, expected) => {
     expect(orderNumberOf(info)).toBe(expected);
+  });
+});
+
+type Reply = { code?: unknown; data?: unknown };
+
+/** A sandbox that answers the look-up and the settle request as scripted, recording each call. */
+function sandbox(lookup: Reply | Error, settle: Reply = { code: 1, data: '支付成功' }) {
+  const calls: Array<{ url: string; body: unknown; token: string }> = [];
+  const asked: SheetView[] = [];
+  let answer: 'confirm' | 'cancel' = 'confirm';
+  const deps: PaymentSheetDeps = {
+    payUrl: '/sandbox/pay',
+    token: () => 'tok-1',
+    async ask(view) {
+      asked.push(view);
+      return answer;
+    },
+    async post(url, body, token) {
+      calls.push({ url, body, token });
+      if (url.endsWith('/order')) {
+        if (lookup instanceof Error) throw lookup;
+        return lookup;
+      }
+      return settle;
+    },
+  };
+  return {
+    sheet: createPaymentSheet(deps),
+    calls,
+    asked,
+    answer: (a: 'confirm' | 'cancel') => (answer = a),
+  };
+}
+
+const PENDING = { code: 1, data: { orderNo: 'W77', title: '初中物理', amount: '29.00', payType: 'wxApp', status: 'pending' } };
+const WX = { provider: 'wxpay' as const, orderInfo: { appid: 'a', prepayid: 'W77', sign: 's' } };
+
+describe('browser payment sheet', () => {
+  it('shows the amount and title, and a confirm settles the order with the owner token', async () => {
+    const s = sandbox(PENDING);
+    expect(await s.sheet.pay(WX)).toEqual({ ok: true });
+    expect(s.asked).toEqual([{ provider: 'wxpay', orderNo: 'W77', amount: '29.00', title: '初中物理' }]);
+    expect(s.calls).toEqual([
+      { url: '/sandbox/order', body: { orderNo: 'W77' }, token: 'tok-1' },
+      { url: '/sandbox/pay', body: { orderNo: 'W77', result: 'paid' }, token: 'tok-1' },
+    ]);
+  });
+
+  it('finds the Alipay order in its order text', async () => {
+    const s = sandbox(PENDING);
+    const text = 'app_id=x&biz_content=' + encodeURIComponent(JSON.stringify({ out_trade_no: 'A9' })) + '&sign=S';
+    await s.sheet.pay({ provider: 'alipay', orderInfo: text });
+    expect(s.calls.map((c) => c.body)).toEqual([{ orderNo: 'A9' }, { orderNo: 'A9', result: 'paid' }]);
+    expect(s.asked[0].provider).toBe('alipay');
+  });
+
+  it('a cancel cancels the pending order and reports a failure', async () => {
+    const s = sandbox(PENDING, { code: 1, data: '订单已取消' });
+    s.answer('cancel');
+    expect(await s.sheet.pay(WX)).toEqual({ ok: false, error: CANCELLED });
+    expect(s.calls[1]).toEqual({ url: '/sandbox/pay', body: { orderNo: 'W77', result: 'cancelled' }, token: 'tok-1' });
+  });
+
+  it.each([
+    ['the sandbox refuses the payment', PENDING, { code: 0, data: '订单已过期' }, '订单已过期', 2],
+    ['the refusal carries no text', PENDING, { code: 0 }, '支付失败', 2],
+    ['the order is not the user’s', { code: 0, data: '订单不存在' }, undefined, '订单不存在', 1],
+    ['the order was settled already', { code: 1, data: { ...PENDING.data, status: 'paid' } }, undefined, '订单已处理', 1],
+    ['the look-up answers junk', { code: 1, data: 'x' }, undefined, 'x', 1],
+  ])('reports a failure when %s', async (_what, lookup, settle, error, calls) => {
+    const s = sandbox(lookup, settle);
+    expect(await s.sheet.pay(WX)).toEqual({ ok: false, error });
+    expect(s.calls).toHaveLength(calls);
+    // Nothing to pay is never shown as a sheet to confirm.
+    expect(s.asked).toHaveLength(calls === 1 ? 0 : 1);
+  });
+
+  it('reports a network failure as a failure', async () => {
+    const s = sandbox(new Error('offline'));
+    const r = await s.sheet.pay(WX);
+    expect(r.ok).toBe(false);
+    expect(s.asked).toEqual([]);
+  });
+});
+
+describe('payment sheet view', () => {
+  const props = { provider: 'wxpay' as const, amount: '29.00', title: '初中物理', orderNo: 'W77' };
+
+  it('shows provider, amount, title and order number', () => {
+    const w = mount(PaySheet, { props });
+    const text = w.text();
+    for (const part of ['微信支付', '￥29.00', '初中物理', 'W77', '确认支付', '取消支付']) expect(text).toContain(part);
+    expect(mount(PaySheet, { props: { ...props, provider: 'alipay' } }).text()).toContain('支付宝');
+  });
+
+  it.each([
+    ['确认支付', 'confirm'],
+    ['取消支付', 'cancel'],
+  ])('%s answers %s once, however often it is tapped', async (label, answer) => {
+    vi.useFakeTimers();
+    const w = mount(PaySheet, { props });
+    const button = w.findAll('button').find((b) => b.text() === label);
+    await button?.trigger('click');
+    await button?.trigger('click');
+    await w.find('.confirm').trigger('click');
+    expect(w.emitted('answer')).toEqual([[answer]]);
+    vi.useRealTimers();
+  });
+
+  it('a tap beside the sheet cancels', async () => {
+    const w = mount(PaySheet, { props });
+    await w.find('.pay-sheet-layer').trigger('click');
+    expect(w.emitted('answer')).toEqual([['cancel']]);
   });
 });

@@ -1,0 +1,44 @@
+import { check, type Journey } from '../harness';
+import { openByLink } from '../orders';
+
+// The order list, order detail, coupons, balance and balance details as a user reaches them by link.
+export default async function (t: Journey): Promise<void> {
+  const { page } = t;
+  await t.login('13800000001');
+
+  const orders = await openByLink(t, 'pages/myorder/index');
+  check((await orders.locator('.order').count()) === 4, 'four sample orders');
+  await orders.getByText('正在加载').waitFor();
+  await t.shot('order-myorder');
+  await orders.getByRole('tab', { name: '已完成' }).click();
+  check((await orders.getByRole('tab', { name: '已完成' }).getAttribute('aria-selected')) === 'true', 'the tab is marked');
+  check((await orders.locator('.order').count()) === 4, 'the samples stay after a tab switch');
+  await orders.getByRole('button', { name: '立即支付' }).first().click();
+  const empty = await t.visible('pages/orderconfirm/index');
+  check((await empty.locator('.bar-price').textContent()) === '￥', 'an empty order shows ￥ alone');
+  check((await empty.locator('.course-title').textContent()) === '', 'and no title');
+  await t.shot('order-confirm-empty');
+
+  const detail = await openByLink(t, 'pages/orderdetail/index');
+  for (const text of ['总计', '-100.0', '￥2199.00', '复制', '微信支付', '下单方式', '付款时间']) await detail.getByText(text).first().waitFor();
+  await t.shot('order-orderdetail');
+
+  const coupons = await openByLink(t, 'pages/coupon/index');
+  check((await coupons.getByRole('button', { name: '立即使用' }).count()) === 3, 'three usable coupons');
+  check((await coupons.getByRole('button', { name: '已过期' }).count()) === 2, 'two expired coupons');
+  await coupons.getByText('我是有底线的').waitFor();
+  await t.shot('order-coupon');
+
+  const records = await openByLink(t, 'pages/mydetailed/index');
+  check((await records.getByText('课程购房').count()) === 2 && (await records.getByText('+1000.00').count()) === 2, 'four sample rows');
+  await t.shot('order-mydetailed');
+
+  const me = await t.api('/user/getUserInfo', '', '13800000001');
+  const balance = await openByLink(t, 'pages/mybalance/index');
+  check(
+    (await balance.locator('.balance').textContent())?.trim() === String((me.data as { user_point: number }).user_point),
+    'the balance page shows the stored balance',
+  );
+  await balance.getByText('明细').click();
+  await page.locator('[data-page="pages/mycommission/index"]').waitFor({ state: 'visible' });
+}

@@ -1,0 +1,65 @@
+// Helpers of the purchase journeys.
+import type { Locator } from 'playwright-core';
+import { check, type Journey } from './harness';
+import { freshNumber, registerByApi } from './accounts';
+
+/**
+ * Registers a new account (with the demo password, so `t.api` can act as it), logs in with it
+ * through the login page, and returns its number.
+ */
+export async function freshBuyer(t: Journey, points = 0): Promise<string> {
+  const mobile = await freshNumber(t);
+  await registerByApi(t, mobile, t.password);
+  if (points) t.givePoints(mobile, points);
+  await t.login(mobile);
+  return mobile;
+}
+
+export interface CourseRow {
+  id: number;
+  title: string;
+  sell_price: number | string;
+}
+
+/** Special-topic courses, cheapest first. */
+export async function specialCourses(t: Journey): Promise<CourseRow[]> {
+  const list = await t.api('/Course/getCourse', { typeId: '2', pageNo: 1, pageSize: 50 });
+  check(Array.isArray(list.data) && list.data.length > 1, `the catalogue should hold special-topic courses: ${JSON.stringify(list)}`);
+  return (list.data as CourseRow[]).slice().sort((a, b) => Number(a.sell_price) - Number(b.sell_price));
+}
+
+/** Opens a page by its path as a link would, and waits for its frame. */
+export async function openByLink(t: Journey, pathWithQuery: string): Promise<Locator> {
+  await t.page.goto(`${t.baseUrl}/#/${pathWithQuery}`);
+  await t.page.reload();
+  const route = pathWithQuery.split('?')[0];
+  const frame = t.page.locator(`[data-page="${route}"]`);
+  await frame.waitFor({ state: 'visible' });
+  await t.settled();
+  return frame;
+}
+
+/** Opens a course's detail page and waits until it has drawn the course. */
+export async function openDetails(t: Journey, id: number): Promise<Locator> {
+  const details = await openByLink(t, `pages/details/index?id=${id}`);
+  await details.getByText('人学过').waitFor();
+  await t.settled();
+  return details;
+}
+
+/** The chapter words of the detail page's catalogue tab. */
+export async function chapterWords(t: Journey, details: Locator): Promise<string[]> {
+  await details.getByRole('tab', { name: '目录' }).click();
+  await details.locator('.chapter .word').first().waitFor();
+  await t.settled();
+  return details.locator('.chapter .word').allTextContents();
+}
+
+/** Counts the order requests the page sends from now on. */
+export function countOrders(t: Journey): () => number {
+  let n = 0;
+  t.page.on('request', (r) => {
+    if (r.url().includes('/Order/creatOrder')) n++;
+  });
+  return () => n;
+}

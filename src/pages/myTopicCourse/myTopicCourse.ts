@@ -1,0 +1,40 @@
+import { shallowRef } from 'vue';
+import type { PageObject } from '@/app/page';
+import type { CourseRecord } from '@/components/listline/course';
+import { fetchOwnList } from '@/pages/collection/ownList';
+
+/** "我的专题课程": every special-topic course the user bought, asked again whenever it shows. */
+export default function createMyTopicCoursePage() {
+  const rows = shallowRef<readonly CourseRecord[]>([]);
+  let shown = false;
+  let inFlight = false;
+
+  async function load(): Promise<void> {
+    // A second request while one is on its way would only bring the same list twice.
+    if (inFlight) return;
+    inFlight = true;
+    const got = await fetchOwnList<CourseRecord>('/user/getMemberInfo', { type: 'course' }, true);
+    inFlight = false;
+    if (got.ok) rows.value = Object.freeze(got.rows);
+  }
+
+  return {
+    rows,
+    async onLoad() {
+      await load();
+    },
+    async onShow() {
+      // The first show follows load at once; later ones pick up a purchase made meanwhile.
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await load();
+    },
+    async onReachBottom() {
+      await load();
+    },
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type MyTopicCoursePage = ReturnType<typeof createMyTopicCoursePage>;

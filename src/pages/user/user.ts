@@ -1,0 +1,167 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import type { PageObject } from '@/app/page';
+import { ENTRY_ROUTE } from '@/app/registry';
+import { postHttp, showMessage } from '@/utils/public';
+import { checkAPIResponse } from '@/utils/tools';
+import { getStoredUser, userText, type UserRecord } from '@/utils/session';
+
+/** One membership as the member-info operation lists it. */
+export interface MemberEntry {
+  category?: string;
+  end_time?: string;
+  [field: string]: unknown;
+}
+
+const MEMBER_LINE: Record<string, string> = {
+  小学课程: '365小学VIP 有效期:',
+  初中课程: '365中学VIP 有效期:',
+  高中课程: '365高中VIP 有效期:',
+};
+
+/** The header lines of the memberships: one per known school level, none for any other entry. */
+export function memberLines(list: readonly MemberEntry[]): Array<{ label: string; endTime: string }> {
+  return list.flatMap((m) => {
+    const label = typeof m.category === 'string' ? MEMBER_LINE[m.category] : undefined;
+    return label ? [{ label, endTime: m.end_time === undefined || m.end_time === null ? '' : String(m.end_time) }] : [];
+  });
+}
+
+/** Whether the flags say that a VIP course was bought: a "1" anywhere after the first character. */
+export function holdsVip(userAttr: unknown): boolean {
+  return (typeof userAttr === 'string' ? userAttr : '').slice(1).includes('1');
+}
+
+/** The phone number with its middle digits hidden, as a header shows it to onlookers. */
+export function maskedMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
+
+export type EntryAction =
+  | 'applyPromote'
+  | 'openEarnings'
+  | 'openSetting'
+  | 'openParent'
+  | 'openBindStudent'
+  | 'openTeacher'
+  | 'openInvitation'
+  | 'quit';
+
+export const ENTRIES: ReadonlyArray<{ label: string; icon: string; action: EntryAction }> = [
+  { label: '申请推广大使', icon: 'index/ApplyForPromotion.png', action: 'applyPromote' },
+  { label: '我的收益', icon: 'index/myEarnings.png', action: 'openEarnings' },
+  { label: '设置', icon: 'index/setting.png', action: 'openSetting' },
+  { label: '我是家长', icon: 'index/parent.png', action: 'openParent' },
+  { label: '绑定孩子', icon: 'index/bindStudent.png', action: 'openBindStudent' },
+  { label: '我是老师', icon: 'index/teacher.png', action: 'openTeacher' },
+  { label: '推广二维码', icon: 'index/QRCode.png', action: 'openInvitation' },
+  { label: '退出登录', icon: 'index/logout.png', action: 'quit' },
+];
+
+function count(record: UserRecord | null, field: 'favorites' | 'follows' | 'user_point'): string {
+  return userText(record, field) || '0';
+}
+
+/** The user centre tab: who is logged in, the memberships, three counters and the personal entries. */
+export default function createUserPage() {
+  const user = ref<UserRecord | null>(null);
+  const members = ref<MemberEntry[]>([]);
+  /** Goes up on every show and on quitting, so a late member-info reply of an earlier show is dropped. */
+  let generation = 0;
+  let checking = false;
+  let quitting = false;
+
+  const lines = computed(() => memberLines(members.value));
+  const name = computed(() => userText(user.value, 'realname'));
+  const mobile = computed(() => maskedMobile(userText(user.value, 'mobile')));
+  const avatar = computed(() => userText(user.value, 'avatar_url'));
+  const counters = computed(() => [
+    { value: count(user.value, 'favorites'), unit: '课', label: '我的收藏', path: 'pages/collection/index' },
+    { value: count(user.value, 'follows'), unit: '位', label: '我的关注', path: 'pages/myfollow/index' },
+    { value: count(user.value, 'user_point'), unit: '', label: '我的金豆', path: 'pages/mybalance/index' },
+  ]);
+
+  async function loadMembers(): Promise<void> {
+    const mine = ++generation;
+    const reply = await postHttp('/user/getMemberInfo', { type: 'VIP', id: '' });
+    if (mine !== generation || !reply) return;
+    const verdict = checkAPIResponse<MemberEntry[]>(reply);
+    if (verdict.status) members.value = Array.isArray(verdict.data) ? verdict.data : [];
+    else showMessage(0, verdict.data);
+  }
+
+  const nav = () => platform().nav;
+  const open = (path: string) => nav().openPage(path);
+
+  async function applyPromote(): Promise<void> {
+    if (!holdsVip(user.value?.user_attr)) return showMessage(0, '申请推广大使需要先购买VIP课程');
+    // A second tap while the service is asked would open the application form twice.
+    if (checking) return;
+    checking = true;
+    try {
+      const reply = await postHttp('/User/validateApplyExtension', '');
+      if (!reply) return;
+      const verdict = checkAPIResponse(reply);
+      if (verdict.status) await open('pages/applyPromote/applyPromote');
+      else showMessage(0, verdict.data);
+    } finally {
+      checking = false;
+    }
+  }
+
+  /** Logging out: nothing of the session stays on the phone, and the app starts over. */
+  async function quit(): Promise<void> {
+    if (quitting) return;
+    quitting = true;
+    generation++;
+    const p = platform();
+    try {
+      p.store.clear();
+      const system = await p.system.platformName();
+      if ((system === 'ios' || system === 'android') && (await p.system.exit())) return;
+    } catch (err) {
+      p.logger.error('quitting', err);
+    }
+    try {
+      await nav().restartAt(ENTRY_ROUTE);
+    } finally {
+      quitting = false;
+    }
+  }
+
+  const actions: Record<EntryAction, () => Promise<void> | void> = {
+    applyPromote,
+    openEarnings: () => open('pages/myextension/index'),
+    openSetting: () => open('pages/setting/index'),
+    openParent: () =>
+      user.value?.user_type_id === '2' ? open('pages/myParent/myParent') : showMessage(0, '需要先绑定孩子'),
+    openBindStudent: () => open('pages/bindStudent/bindStudent'),
+    openTeacher: () =>
+      user.value?.user_type_id === '3' ? open('pages/myprofit/index') : showMessage(0, '需要老师权限'),
+    openInvitation: () =>
+      userText(user.value, 'invite_code') ? open('pages/invitation/index') : showMessage(0, '请先申请推广大使'),
+    quit,
+  };
+
+  return {
+    user,
+    members,
+    lines,
+    name,
+    mobile,
+    avatar,
+    counters,
+    entries: ENTRIES,
+
+    // Read on every show: a purchase, a profile change or a binding has stored a new record.
+    async onShow() {
+      user.value = getStoredUser();
+      await loadMembers();
+    },
+
+    openCounter: (path: string) => open(path),
+    tap: (action: EntryAction) => actions[action](),
+  } satisfies PageObject & Record<string, unknown>;
+}
+
+export type UserPage = ReturnType<typeof createUserPage>;
