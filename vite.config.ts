@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 // The app is served from any static host, so every address it builds is relative.
@@ -10,6 +11,37 @@ export default defineConfig({
     vue(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
+    // Installable and usable offline: the web app manifest and our own service worker, whose
+    // precache list the plugin fills in. Registration happens in production builds only.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/sw',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Darare在线',
+        short_name: 'Darare在线',
+        description: '中小学生和家长的在线课程平台',
+        lang: 'zh-CN',
+        // The entry page is the login gate: a logged-in user goes on to the home tab at once.
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#666ee8',
+        background_color: '#f4f5f9',
+        // Drawn by tools/draw/local.mjs; the glyph keeps inside the safe zone, so one picture serves both uses.
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,ico,woff2}'],
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -10,6 +10,7 @@ import { createWebHistory } from './platform/web/history';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
+import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
 import './styles.css';
 
@@ -44,6 +45,11 @@ void (async () => {
   await application.start(navigator);
   await application.onLaunch();
   await application.onShow();
+  startStudyReportDelivery();
+  if (import.meta.env.PROD) {
+    const sw = await import('./platform/web/serviceWorker');
+    sw.registerServiceWorker(web.feedback);
+  }
 })();
 
 web.system.onVisibilityChange((visible) => {

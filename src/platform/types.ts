@@ -84,6 +84,10 @@ export interface SystemInfo {
   exit(): Promise<boolean>;
   /** Calls back when the application goes to the background or returns to the foreground. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  /** False while the device knows it has no network at all. */
+  online(): boolean;
+  /** Calls back when the network goes away or comes back. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
 }
 
 export interface Installer {
@@ -181,6 +185,29 @@ export interface Navigation {
   depth(): number;
 }
 
+/** A request kept on the device until it can be delivered. */
+export interface OutboxEntry {
+  id: number;
+  /** Whose request it is (the session that made it); it is delivered for nobody else. */
+  owner: string;
+  path: string;
+  body: Json;
+}
+
+export type OutboxVerdict = 'sent' | 'dropped' | 'kept';
+
+/** Durable storage for requests that could not be delivered yet, kept apart from the key-value store. */
+export interface Outbox {
+  /** False when the device could not keep it (no durable storage). */
+  add(entry: Omit<OutboxEntry, 'id'>): Promise<boolean>;
+  /**
+   * Hands the entries to `deliver` one at a time, oldest first, and removes each one it sent or
+   * dropped; stops at the first it kept. One drain runs at a time, across every open window of
+   * the app, so an entry is never handed out twice.
+   */
+  drain(deliver: (entry: OutboxEntry) => Promise<OutboxVerdict>): Promise<void>;
+}
+
 export interface Logger {
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
@@ -199,6 +226,7 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
   updateManager: UpdateManager;
+  outbox: Outbox;
   timers: Timers;
   logger: Logger;
 }

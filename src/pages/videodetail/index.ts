@@ -4,7 +4,8 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/app/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { postHttp, showMessage } from '@/utils/public';
+import { showMessage } from '@/utils/public';
+import { reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
 import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
 import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
@@ -93,9 +94,7 @@ export default function createVideoDetailPage() {
       playProgress: position.value,
       lastPosition: Math.floor(position.value),
     };
-    void postHttp('/Course/inputStudyDuration', body, false).then((reply) =>
-      platform().logger.log('study report', reply ? reply.data.code : 'no reply'),
-    );
+    void reportStudy(body);
   }
 
   function stopAll(): void {

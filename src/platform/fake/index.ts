@@ -11,6 +11,7 @@ import type {
   UploadResult,
   DownloadResult,
   PickedImage,
+  OutboxEntry,
 } from '../types';
 import { createFeedbackSlot } from '../slot';
 
@@ -105,8 +106,11 @@ export function createFakePlatform() {
   let navDepth = 1;
 
   // System
-  const sys = { platformName: 'web', networkType: 'wifi' as NetworkType, exitResult: false, exits: 0 };
+  const sys = { platformName: 'web', networkType: 'wifi' as NetworkType, exitResult: false, exits: 0, online: true };
   const visibilityListeners = new Set<(visible: boolean) => void>();
+  const networkListeners = new Set<(online: boolean) => void>();
+  const outbox: OutboxEntry[] = [];
+  let outboxId = 0;
 
   const installs: string[] = [];
   let installResult: { ok: boolean; error?: string } = { ok: true };
@@ -219,6 +223,11 @@ export function createFakePlatform() {
         visibilityListeners.add(listener);
         return () => visibilityListeners.delete(listener);
       },
+      online: () => sys.online,
+      onNetworkChange(listener) {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
     },
     installer: {
       async install({ filePath }) {
@@ -274,6 +283,19 @@ export function createFakePlatform() {
       async apply() {
         update.applied++;
         return { ok: true };
+      },
+    },
+    outbox: {
+      async add(entry) {
+        outbox.push({ ...clone(entry), id: ++outboxId });
+        return true;
+      },
+      async drain(deliver) {
+        while (outbox.length > 0) {
+          const verdict = await deliver(clone(outbox[0]));
+          if (verdict === 'kept') return;
+          outbox.shift();
+        }
       },
     },
     timers: {
@@ -336,7 +358,13 @@ export function createFakePlatform() {
       setVisible(visible: boolean) {
         for (const l of visibilityListeners) l(visible);
       },
+      setOnline(online: boolean) {
+        sys.online = online;
+        for (const l of networkListeners) l(online);
+      },
     },
+    /** The requests waiting in the outbox, oldest first. */
+    outbox,
     installer: {
       installs,
       setResult(r: { ok: boolean; error?: string }) {

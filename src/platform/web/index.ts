@@ -2,6 +2,8 @@ import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from 
 import { createWebFeedback } from './feedback';
 import { askWithSheet, createPaymentSheet, postJson } from './payment';
 import { createShareSheet } from './share';
+import { createWebOutbox } from './outbox';
+import { API_CACHE, apiRule, cacheKey, keepReply, ownerOf } from './sw/apiCache';
 
 const TIMEOUT_MS = 60000;
 
@@ -13,6 +15,8 @@ function withTimeout(): { signal: AbortSignal; done: () => void } {
 
 async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   const { signal, done } = withTimeout();
+  // Asked before the service worker took this page over: then nobody else keeps the reply.
+  const unhandled = !navigator.serviceWorker?.controller;
   try {
     const body =
       req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
@@ -23,6 +27,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
       signal,
     });
     const text = await res.text();
+    if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, res.status, text);
     if (req.responseType === 'text') return { ok: true, status: res.status, data: text };
     let data: unknown = text;
     try {
@@ -35,6 +40,27 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
     return { ok: false, error: String(err) };
   } finally {
     done();
+  }
+}
+
+/** Kept catalogue replies belong to one session: when it ends or changes, they go. */
+function dropReplyCache(): void {
+  if (typeof caches !== 'undefined') void caches.delete(API_CACHE).catch(() => undefined);
+}
+
+/**
+ * Until the service worker handles this page's requests (the first visit), the page keeps the
+ * catalogue replies itself, so that even the first visit's catalogue opens offline.
+ */
+async function keepForOffline(req: HttpRequest, body: string, status: number, text: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const url = new URL(req.url, window.location.href);
+  if (!apiRule(url.pathname)) return;
+  try {
+    const cache = await caches.open(API_CACHE);
+    await keepReply(cache, cacheKey(url.href, body), await ownerOf(req.headers?.token ?? ''), status, text);
+  } catch {
+    // Nothing kept: the catalogue just is not there offline.
   }
 }
 
@@ -101,9 +127,19 @@ export function createWebPlatform(opts: {
           return raw;
         }
       },
-      set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
-      remove: (key) => localStorage.removeItem(key),
-      clear: () => localStorage.clear(),
+      set(key, value) {
+        const raw = JSON.stringify(value);
+        if (key === 'token' && localStorage.getItem(key) !== raw) dropReplyCache();
+        localStorage.setItem(key, raw);
+      },
+      remove(key) {
+        if (key === 'token') dropReplyCache();
+        localStorage.removeItem(key);
+      },
+      clear() {
+        dropReplyCache();
+        localStorage.clear();
+      },
     },
     http: {
       timeoutMs: TIMEOUT_MS,
@@ -147,6 +183,17 @@ export function createWebPlatform(opts: {
         const handler = () => listener(document.visibilityState === 'visible');
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
+      },
+      online: () => navigator.onLine,
+      onNetworkChange(listener) {
+        const on = () => listener(true);
+        const off = () => listener(false);
+        window.addEventListener('online', on);
+        window.addEventListener('offline', off);
+        return () => {
+          window.removeEventListener('online', on);
+          window.removeEventListener('offline', off);
+        };
       },
     },
     installer: {
@@ -216,6 +263,7 @@ export function createWebPlatform(opts: {
         return { ok: true };
       },
     },
+    outbox: createWebOutbox((...args) => console.error(...args)),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
