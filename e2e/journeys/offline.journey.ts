@@ -21,6 +21,15 @@ export default async function (t: Journey): Promise<void> {
 
   await t.login(mobile);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  // The browser's own verdict on whether the app can be installed to the home screen.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: Array<{ errorId: string }>;
+  };
+  // A test browser's context is private browsing, which no app can be installed from; anything else counts.
+  const errors = installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+  check(errors.length === 0, `the app should be installable: ${JSON.stringify(errors)}`);
+  await cdp.detach();
   await t.settled();
   const home = page.locator('[data-page="pages/index/index"]');
   const firstRow = home.locator('.list-line').first();
