@@ -6,6 +6,9 @@ import { svg, iconAt, linear, text, starPath, sparkle, ACCENT, ACCENT_DARK, ACCE
 
 const DIR = 'service/assets/index';
 
+/** The same drawing shown at another pixel size (its view box stays). */
+const resized = (svgText, w, h) => svgText.replace(/ width="\d+" height="\d+"/, ` width="${w}" height="${h}"`);
+
 /** The brand mark: an open book with a play triangle on a violet rounded square. */
 function brandMark(size, { round = false } = {}) {
   const k = size / 200;
@@ -245,7 +248,9 @@ export function assetPictures() {
     p('appLogo124.png', 124, 124, brandMark(124, { round: true })),
     p('close2.png', 48, 48, closeMark()),
     p('newbg.png', 80, 80, ribbon()),
-    p('bg1.png', 630, 370, carouselBg()),
+    // The carousel card's background, as WebP at its widest display size (a 606 × 370 layout-unit
+    // card on a 480 px screen, covered by this 630 × 370 drawing) and twice that.
+    { file: `${DIR}/bg1`, webp: true, w: 404, h: 237, svg: resized(carouselBg(), 404, 237) },
     p('class1.png', 100, 100, shortcut('crown', '#8C92F5', '#5A61E0', 'c1', '365')),
     p('class2.png', 100, 100, shortcut('books', '#FFA76B', '#FF6A3D', 'c2')),
     p('class3.png', 100, 100, shortcut('alarm', '#FF8FA3', '#F5517A', 'c3')),

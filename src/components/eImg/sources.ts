@@ -10,3 +10,13 @@ export function pictureSrcset(url: string | undefined | null): string | undefine
   if (!m) return undefined;
   return `${url} 1x, ${m[1]}@2x.webp 2x`;
 }
+
+/**
+ * A CSS background for a picture address: an `image-set` of its 1× and 2× copies for an
+ * asset-host WebP, else the address alone.
+ */
+export function backgroundImage(url: string): string {
+  const quoted = (u: string) => `url("${u.replace(/["\\]/g, (c) => `\\${c}`).replace(/\n/g, '\\a ')}")`;
+  const m = pictureSrcset(url) ? /^(.+?)\.webp$/i.exec(url) : null;
+  return m ? `image-set(${quoted(url)} 1x, ${quoted(`${m[1]}@2x.webp`)} 2x)` : quoted(url);
+}
