@@ -96,6 +96,9 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
 }
 
+/** Files of the asset host: kept a day, then asked again with their ETag. */
+export const ASSET_CACHE_CONTROL = 'public, max-age=86400';
+
 /** Built files under app/ carry a content hash in their names and never change; the rest is asked again. */
 export function clientCacheControl(relativePath: string): string {
   const name = relativePath.split(path.sep).join('/');
@@ -296,6 +299,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
         decorateReply: false,
         index: false,
         dotfiles: 'deny',
+        // The seeded pictures change only when they are redrawn: a day in the cache, then
+        // revalidated by their ETag.
+        cacheControl: false,
+        setHeaders: (reply) => reply.header('Cache-Control', ASSET_CACHE_CONTROL),
         // Lesson videos only through signed addresses.
         allowedPath: (pathName) => !isLessonVideo(pathName),
       });

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../config';
 import { DB_FILE } from '../db';
 import { DEMO_ACCOUNTS } from '../demo';
+import { ASSET_CACHE_CONTROL } from '../server';
 import { startTestService, type Harness } from './harness';
 
 const settings = readSettings();
@@ -120,6 +122,36 @@ describe('lesson videos', () => {
     const raw = db.prepare('SELECT video_url FROM videos LIMIT 1').pluck().get() as string;
     db.close();
     expect((await get(raw)).status).toBe(404);
+  });
+});
+
+describe('asset host pictures', () => {
+  // Plain HTTP: fetch turns a request with If-None-Match into one that asks for no cached copy.
+  const getStatus = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      httpGet(`${h.url}${p}`, { headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      }).on('error', reject);
+    });
+
+  it('are cached for a day and then revalidated by their ETag, while a redrawn file is sent again', async () => {
+    const file = path.join(assetsDir, 'index', 'card.webp');
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, 'first drawing');
+    const first = await getStatus('/assets/index/card.webp');
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(ASSET_CACHE_CONTROL);
+    const etag = String(first.headers.etag ?? '');
+    expect(etag).not.toBe('');
+    const again = await getStatus('/assets/index/card.webp', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    writeFileSync(file, 'second, redrawn');
+    const redrawn = await getStatus('/assets/index/card.webp', { 'if-none-match': etag });
+    expect(redrawn.status).toBe(200);
+    expect(redrawn.body).toBe('second, redrawn');
   });
 });
 
