@@ -7,6 +7,7 @@ import { remoteVersionIsNewer } from './app/update';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
+import { afterFirstScreen } from './platform/web/idle';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
@@ -46,10 +47,11 @@ void (async () => {
   await application.onLaunch();
   await application.onShow();
   startStudyReportDelivery();
-  if (import.meta.env.PROD) {
-    const sw = await import('./platform/web/serviceWorker');
-    sw.registerServiceWorker(web.feedback);
-  }
+  // The service worker installs once the first screen is drawn, so its downloads do not compete with it.
+  if (import.meta.env.PROD)
+    afterFirstScreen(() => {
+      void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker(web.feedback));
+    });
 })();
 
 web.system.onVisibilityChange((visible) => {

@@ -9,7 +9,17 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-import { createWebFeedback } from './feedback';
+import { createToastRunner, createWebFeedback } from './feedback';
+
+type Kit = Parameters<Parameters<ReturnType<typeof createToastRunner>['run']>[0]>[0];
+const kit = vant as unknown as Kit;
+
+/** The feedback with Vant's toast already loaded, as it is once the first screen is idle. */
+async function loadedFeedback() {
+  const runner = createToastRunner(() => Promise.resolve(kit));
+  await runner.preload();
+  return createWebFeedback(runner);
+}
 
 describe('the browser toast and overlay', () => {
   beforeEach(() => {
@@ -18,8 +28,8 @@ describe('the browser toast and overlay', () => {
   });
   afterEach(() => void vi.useRealTimers());
 
-  it('keeps a failure toast up for its time while the next request asks for the overlay', () => {
-    const feedback = createWebFeedback();
+  it('keeps a failure toast up for its time while the next request asks for the overlay', async () => {
+    const feedback = await loadedFeedback();
     feedback.toast({ title: '课程不存在了', icon: 'none', duration: 2000 });
     feedback.showLoading({});
     expect(vant.showToast).toHaveBeenCalledWith(
@@ -33,8 +43,8 @@ describe('the browser toast and overlay', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the toast when its time is up, and a hide during it draws nothing', () => {
-    const feedback = createWebFeedback();
+  it('closes the toast when its time is up, and a hide during it draws nothing', async () => {
+    const feedback = await loadedFeedback();
     feedback.toast({ title: '老师不见了', icon: 'none', duration: 2000 });
     feedback.showLoading({});
     feedback.hideLoading();
@@ -43,5 +53,36 @@ describe('the browser toast and overlay', () => {
     vi.advanceTimersByTime(1);
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
     expect(vant.showLoadingToast).not.toHaveBeenCalled();
+  });
+
+  it('holds the calls made before the toast is loaded and runs them in their order', async () => {
+    const order: string[] = [];
+    for (const [name, f] of Object.entries(vant)) f.mockImplementation(() => void order.push(name));
+    let resolve: (k: Kit) => void = () => undefined;
+    const runner = createToastRunner(() => new Promise<Kit>((r) => (resolve = r)));
+    const feedback = createWebFeedback(runner);
+    feedback.toast({ title: '已复制', icon: 'success', duration: 1500 });
+    vi.advanceTimersByTime(1500);
+    feedback.toast({ title: '已收藏', icon: 'none', duration: 1500 });
+    expect(order).toEqual([]);
+    resolve(kit);
+    await runner.preload();
+    await vi.waitFor(() => expect(order).toEqual(['showToast', 'closeToast', 'showToast']));
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '已收藏' }));
+    // Loaded: the next call is drawn at once.
+    vi.advanceTimersByTime(1500);
+    expect(order).toEqual(['showToast', 'closeToast', 'showToast', 'closeToast']);
+  });
+
+  it('tries the load again on the next call after a failed one', async () => {
+    const load = vi.fn<() => Promise<Kit>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(kit);
+    const runner = createToastRunner(load);
+    const feedback = createWebFeedback(runner);
+    feedback.showLoading({});
+    await runner.preload();
+    feedback.hideLoading();
+    feedback.toast({ title: '网络不给力', icon: 'none', duration: 2000 });
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络不给力' })));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

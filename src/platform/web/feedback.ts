@@ -1,49 +1,90 @@
-import { showToast, showLoadingToast, closeToast } from 'vant';
 // Styles one by one: the icon font style alone is larger than all the others, and the toast's
-// success and fail marks are the only icons we would use.
+// success and fail marks are the only icons we would use. The toast's own styles come with it.
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
 import { createFeedbackSlot } from '../slot';
+import { afterFirstScreen } from './idle';
+
+type ToastKit = typeof import('./toastKit');
+
+/**
+ * Runs Vant's toast calls in the order they were made: at once when the kit is loaded, else
+ * once it is. The first call loads it, `preload` ahead of need; a failed load is tried again
+ * by the next call (the calls it held are dropped: nothing was shown that they would change).
+ */
+export function createToastRunner(load: () => Promise<ToastKit> = () => import('./toastKit')) {
+  let kit: ToastKit | null = null;
+  let loadingKit: Promise<ToastKit> | null = null;
+  let tail: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  const loadKit = () =>
+    (loadingKit ??= load().then(
+      (k) => (kit = k),
+      (err: unknown) => {
+        loadingKit = null;
+        throw err;
+      },
+    ));
+  return {
+    run(call: (k: ToastKit) => void): void {
+      if (kit && waiting === 0) return call(kit);
+      waiting++;
+      tail = tail
+        .then(() => loadKit())
+        .then(call)
+        .catch(() => undefined)
+        .finally(() => void waiting--);
+    },
+    preload(): Promise<void> {
+      return loadKit().then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+  };
+}
 
 // Vant keeps a single toast instance, which is the one place the toast and the loading overlay
 // share; the slot decides what it shows and for how long, so Vant's own timer stays off.
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(vant = createToastRunner()): Feedback {
   const slot = createFeedbackSlot(
     {
       toast({ title, icon = 'none', mask = false, position = 'center' }) {
-        showToast({
-          type: 'text',
-          message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
-          duration: 0,
-          forbidClick: mask,
-          position: position === 'bottom' ? 'bottom' : 'middle',
-        });
+        vant.run((k) =>
+          k.showToast({
+            type: 'text',
+            message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
+            duration: 0,
+            forbidClick: mask,
+            position: position === 'bottom' ? 'bottom' : 'middle',
+          }),
+        );
       },
       loading(title) {
         // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
         // and toggling that restyles the whole document on every request (slow on long lists).
-        showLoadingToast({
-          message: title ?? '',
-          duration: 0,
-          overlay: true,
-          overlayStyle: { background: 'transparent' },
-        });
+        vant.run((k) =>
+          k.showLoadingToast({
+            message: title ?? '',
+            duration: 0,
+            overlay: true,
+            overlayStyle: { background: 'transparent' },
+          }),
+        );
       },
-      clear: () => closeToast(),
+      clear: () => vant.run((k) => k.closeToast()),
     },
     {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
     },
   );
+  // Ready before the first request needs the overlay, without holding up the first screen.
+  if (typeof window !== 'undefined') afterFirstScreen(() => void vant.preload());
   return {
     toast: (opts) => slot.toast(opts),
     showLoading: (opts) => slot.showLoading(opts),
