@@ -67,7 +67,7 @@ describe('the browser toast and overlay', () => {
     expect(order).toEqual([]);
     resolve(kit);
     await runner.preload();
-    await vi.waitFor(() => expect(order).toEqual(['showToast', 'closeToast', 'showToast']));
+    await vi.waitFor(() => expect(order).toEqual(['showToast', 'closeToast', 'showToast']), { timeout: 200 });
     expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '已收藏' }));
     // Loaded: the next call is drawn at once.
     vi.advanceTimersByTime(1500);

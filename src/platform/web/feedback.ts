@@ -7,9 +7,10 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
 import { createFeedbackSlot } from '../slot';
-import { afterFirstScreen } from './idle';
 
 type ToastKit = typeof import('./toastKit');
+
+const FIRST_TOUCH = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
 
 /**
  * Runs Vant's toast calls in the order they were made: at once when the kit is loaded, else
@@ -33,8 +34,9 @@ export function createToastRunner(load: () => Promise<ToastKit> = () => import('
     run(call: (k: ToastKit) => void): void {
       if (kit && waiting === 0) return call(kit);
       waiting++;
+      const loaded = loadKit();
       tail = tail
-        .then(() => loadKit())
+        .then(() => loaded)
         .then(call)
         .catch(() => undefined)
         .finally(() => void waiting--);
@@ -83,8 +85,15 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
       clearTimeout: (id) => window.clearTimeout(id),
     },
   );
-  // Ready before the first request needs the overlay, without holding up the first screen.
-  if (typeof window !== 'undefined') afterFirstScreen(() => void vant.preload());
+  // Loaded at the first touch or key, so the overlay is ready by the time a tap sends a request
+  // (a request the page makes by itself loads it on the spot).
+  if (typeof window !== 'undefined') {
+    const early = () => {
+      for (const type of FIRST_TOUCH) window.removeEventListener(type, early, true);
+      void vant.preload();
+    };
+    for (const type of FIRST_TOUCH) window.addEventListener(type, early, { capture: true, passive: true });
+  }
   return {
     toast: (opts) => slot.toast(opts),
     showLoading: (opts) => slot.showLoading(opts),
