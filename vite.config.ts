@@ -1,14 +1,46 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
+
+/**
+ * Writes each page's built files into the entry page, for public/route-preload.js to preload
+ * the linked page's files beside the start-up script.
+ */
+function routeFiles(): Plugin {
+  return {
+    name: 'darare-route-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const routes = routeChunks(ctx.bundle as unknown as Record<string, BuiltChunk | { type: 'asset' }>);
+        return {
+          html,
+          tags: [
+            {
+              tag: 'script',
+              attrs: { type: 'application/json', id: 'route-files' },
+              children: JSON.stringify(routes).replace(/</g, '\\u003c'),
+              injectTo: 'head',
+            },
+            { tag: 'script', attrs: { src: './route-preload.js', async: true }, injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}
 
 // The app is served from any static host, so every address it builds is relative.
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    routeFiles(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
     // Installable and usable offline: the web app manifest and our own service worker, whose
