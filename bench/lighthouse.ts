@@ -131,12 +131,18 @@ async function main(): Promise<void> {
       await setSession(screen.loggedIn);
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(service.url + screen.path, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        });
+        const measure = () =>
+          lighthouse(service.url + screen.path, {
+            port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          });
+        let result = await measure();
+        // Now and then the browser's trace misses the navigation's start; such a run measured
+        // nothing, so it is run again (a few times at most).
+        for (let retry = 0; retry < 3 && result?.lhr.runtimeError?.code === 'NO_NAVSTART'; retry++)
+          result = await measure();
         if (!result) throw new Error(`no Lighthouse result for ${screen.name}`);
         const { lhr } = result;
         if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
