@@ -245,6 +245,8 @@ export function assetPictures() {
     p('start.png', 600, 600, startPicture()),
     p('light.png', 96, 96, badge(96, 'bulb', '#FFC933', '#FF8A3D', { id: 'lg', glyphScale: 0.6 })),
     p('appLogo.png', 280, 300, appLogo()),
+    // The login page's logo at its widest display size (240 layout units on a 480 px screen); the PNG stays for sharing.
+    { file: `${DIR}/appLogo`, webp: true, w: 154, h: 165, svg: resized(appLogo(), 154, 165) },
     p('appLogo124.png', 124, 124, brandMark(124, { round: true })),
     p('close2.png', 48, 48, closeMark()),
     p('newbg.png', 80, 80, ribbon()),
