@@ -253,10 +253,11 @@ export function assetPictures() {
     // The carousel card's background, as WebP at its widest display size (a 606 × 370 layout-unit
     // card on a 480 px screen, covered by this 630 × 370 drawing) and twice that.
     { file: `${DIR}/bg1`, webp: true, w: 404, h: 237, svg: resized(carouselBg(), 404, 237) },
-    p('class1.png', 100, 100, shortcut('crown', '#8C92F5', '#5A61E0', 'c1', '365')),
-    p('class2.png', 100, 100, shortcut('books', '#FFA76B', '#FF6A3D', 'c2')),
-    p('class3.png', 100, 100, shortcut('alarm', '#FF8FA3', '#F5517A', 'c3')),
-    p('class4.png', 100, 100, shortcut('diamond', '#FFD24D', '#FFA000', 'c4')),
+    // Home shortcuts, shown at 56 layout units (36 px on a 480 px screen).
+    { file: `${DIR}/class1`, webp: true, w: 36, h: 36, svg: resized(shortcut('crown', '#8C92F5', '#5A61E0', 'c1', '365'), 36, 36) },
+    { file: `${DIR}/class2`, webp: true, w: 36, h: 36, svg: resized(shortcut('books', '#FFA76B', '#FF6A3D', 'c2'), 36, 36) },
+    { file: `${DIR}/class3`, webp: true, w: 36, h: 36, svg: resized(shortcut('alarm', '#FF8FA3', '#F5517A', 'c3'), 36, 36) },
+    { file: `${DIR}/class4`, webp: true, w: 36, h: 36, svg: resized(shortcut('diamond', '#FFD24D', '#FFA000', 'c4'), 36, 36) },
     p('star1.png', 40, 40, star('empty')),
     p('star2.png', 40, 40, star('full')),
     p('star3.png', 40, 40, star('half')),

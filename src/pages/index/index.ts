@@ -25,10 +25,10 @@ export const SHORTCUT_PAGES: Record<string, string> = {
 };
 
 export const SHORTCUTS = [
-  { text: '365课程', icon: 'index/class1.png', code: '1' },
-  { text: '专题课程', icon: 'index/class2.png', code: '2' },
-  { text: '限时优惠', icon: 'index/class3.png', code: '3' },
-  { text: '精品课程', icon: 'index/class4.png', code: '4' },
+  { text: '365课程', icon: 'index/class1.webp', code: '1' },
+  { text: '专题课程', icon: 'index/class2.webp', code: '2' },
+  { text: '限时优惠', icon: 'index/class3.webp', code: '3' },
+  { text: '精品课程', icon: 'index/class4.webp', code: '4' },
 ] as const;
 
 function list(v: unknown): CourseRecord[] {
