@@ -10,16 +10,15 @@
   } catch {
     return;
   }
-  // No page in the address: the app opens its login gate.
-  var route = 'pages/login/login';
+  // No page in the address: the login gate opens, whose small page chunk the start-up script asks
+  // for soon enough; preloading beside it only took bandwidth from the start-up script.
   var hash = window.location.hash;
-  if (hash.indexOf('#/') === 0) {
-    route = hash.slice(2).split('?')[0];
-    try {
-      route = decodeURI(route);
-    } catch {
-      /* keep it as written */
-    }
+  if (hash.indexOf('#/') !== 0) return;
+  var route = hash.slice(2).split('?')[0];
+  try {
+    route = decodeURI(route);
+  } catch {
+    /* keep it as written */
   }
   var files = Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : null;
   if (!files) return;
