@@ -15,6 +15,8 @@ export interface Journey {
   password: string;
   /** Logs in with the demo password through the login page and waits for the home tab. */
   login(mobile: string, password?: string): Promise<void>;
+  /** A second phone (browser context of its own) logged in as `mobile` with the demo password. */
+  otherPhone(mobile: string): Promise<{ page: Page; close: () => Promise<void> }>;
   /** The newest SMS code sent to a number (optionally for one purpose), waiting for it to arrive. */
   smsCode(mobile: string, purpose?: string): Promise<string>;
   /** Posts to the service with a token of its own (logged in as `mobile` when given). */
@@ -30,6 +32,19 @@ export interface Journey {
   settled(): Promise<void>;
   /** The page frame of a route, e.g. visible('pages/index/index'), once it is the visible page. */
   visible(route: string): Promise<import('playwright-core').Locator>;
+}
+
+/** A phone-sized browser context: the screen every journey looks at. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+/** Logs in with a password through the visible login page and waits for the home tab. */
+async function loginOn(page: Page, mobile: string, password: string): Promise<void> {
+  // Registration leaves a second login page on the stack: use the visible one.
+  const login = page.locator('[data-page="pages/login/login"]:visible');
+  await login.getByPlaceholder('请输入账号').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.locator('button, .btn, [role=button], div').getByText('密码登录', { exact: true }).first().click();
+  await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
 }
 
 /** Fails the journey with `what` unless `ok` holds. */
@@ -52,13 +67,7 @@ export async function newJourney(
   appSecret: string,
   dataDir = '',
 ): Promise<Journey> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.setDefaultTimeout(10000);
   const errors: string[] = [];
@@ -85,13 +94,13 @@ export async function newJourney(
     context,
     baseUrl,
     password,
-    async login(mobile, pw = password) {
-      // Registration leaves a second login page on the stack: use the visible one.
-      const login = page.locator('[data-page="pages/login/login"]:visible');
-      await login.getByPlaceholder('请输入账号').fill(mobile);
-      await login.getByPlaceholder('请输入密码').fill(pw);
-      await login.locator('button, .btn, [role=button], div').getByText('密码登录', { exact: true }).first().click();
-      await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
+    login: (mobile, pw = password) => loginOn(page, mobile, pw),
+    async otherPhone(mobile) {
+      const other = await browser.newContext(PHONE);
+      const phone = await other.newPage();
+      await phone.goto(baseUrl + '/');
+      await loginOn(phone, mobile, password);
+      return { page: phone, close: () => other.close() };
     },
     async smsCode(mobile, purpose) {
       for (let i = 0; i < 50; i++) {

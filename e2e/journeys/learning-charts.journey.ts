@@ -17,12 +17,9 @@ export default async function (t: Journey): Promise<void> {
   check(Number(bound.code) === 1, `the child should be bound: ${JSON.stringify(bound)}`);
 
   // The parent's phone, before the child studies.
-  const browser = t.context.browser();
-  check(browser, 'the journey runs in a browser');
-  const parentContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const parentPhone = await t.otherPhone(parent);
   try {
-    const phone = await parentContext.newPage();
-    await logIn(phone, t.baseUrl, parent, t.password);
+    const phone = parentPhone.page;
     const nudge = await openParentPage(phone);
     await nudge.getByText('今天还没有学习').waitFor();
     await nudge.getByText('还没有学习记录').waitFor();
@@ -79,17 +76,8 @@ export default async function (t: Journey): Promise<void> {
     await phone.waitForTimeout(400);
     await phone.screenshot({ path: 'e2e/screenshots/learning-charts-child-record.png' });
   } finally {
-    await parentContext.close();
+    await parentPhone.close();
   }
-}
-
-async function logIn(page: Page, baseUrl: string, mobile: string, password: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  const login = page.locator('[data-page="pages/login/login"]:visible');
-  await login.getByPlaceholder('请输入账号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('密码登录', { exact: true }).first().click();
-  await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
 }
 
 /** From the user centre tab, "我是家长", once the nudge card of the bound child shows. */

@@ -32,15 +32,9 @@ export default async function (t: Journey): Promise<void> {
   await t.shot('player-resume-hint');
 
   // Another phone, the same user: the service knows where the lesson was left.
-  const other = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const other = await t.otherPhone(mobile);
   try {
-    const phone = await other.newPage();
-    await phone.goto(t.baseUrl + '/');
-    const login = phone.locator('[data-page="pages/login/login"]:visible');
-    await login.getByPlaceholder('请输入账号').fill(mobile);
-    await login.getByPlaceholder('请输入密码').fill(t.password);
-    await login.getByText('密码登录', { exact: true }).first().click();
-    await phone.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });
+    const phone = other.page;
     await phone.waitForTimeout(800);
     await openFirstLesson(phone);
     await expectResumed(phone);
