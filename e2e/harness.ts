@@ -130,11 +130,15 @@ export async function newJourney(
     },
     async settled() {
       // Requests often follow one another (a course, then its teacher and price): wait for a quiet moment.
+      // The touch guard is up for every running request, the spinner only for slow ones.
+      const guard = page.locator('.app-busy');
       const overlay = page.locator('.van-toast--loading');
+      const busy = async () => (await guard.isVisible()) || (await overlay.isVisible());
       for (let quiet = 0; quiet < 2; ) {
+        await guard.waitFor({ state: 'hidden' });
         await overlay.waitFor({ state: 'hidden' });
         await page.waitForTimeout(150);
-        quiet = (await overlay.isVisible()) ? 0 : quiet + 1;
+        quiet = (await busy()) ? 0 : quiet + 1;
       }
     },
     async visible(route) {

@@ -9,7 +9,7 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-import { createToastRunner, createWebFeedback } from './feedback';
+import { SPINNER_DELAY_MS, createToastRunner, createWebFeedback } from './feedback';
 
 type Kit = Parameters<Parameters<ReturnType<typeof createToastRunner>['run']>[0]>[0];
 const kit = vant as unknown as Kit;
@@ -37,7 +37,7 @@ describe('the browser toast and overlay', () => {
     );
     expect(vant.showLoadingToast).not.toHaveBeenCalled();
     expect(vant.closeToast).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(2000 + SPINNER_DELAY_MS);
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
     feedback.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
@@ -72,6 +72,40 @@ describe('the browser toast and overlay', () => {
     // Loaded: the next call is drawn at once.
     vi.advanceTimersByTime(1500);
     expect(order).toEqual(['showToast', 'closeToast', 'showToast', 'closeToast']);
+  });
+
+  it('holds touches at once and shows the spinner only for a slow request', async () => {
+    const feedback = await loadedFeedback();
+    const guard = () => document.querySelector('.app-busy');
+    feedback.showLoading({});
+    expect(guard()).not.toBeNull();
+    vi.advanceTimersByTime(SPINNER_DELAY_MS - 1);
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    // A quick reply: nothing was drawn, so nothing is closed and the guard is gone.
+    feedback.hideLoading();
+    expect(guard()).toBeNull();
+    vi.advanceTimersByTime(SPINNER_DELAY_MS);
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+
+    // A slow one: the spinner shows and is closed with the guard.
+    feedback.showLoading({ title: '加载中' });
+    vi.advanceTimersByTime(SPINNER_DELAY_MS);
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中' }));
+    expect(document.querySelectorAll('.app-busy')).toHaveLength(1);
+    feedback.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect(guard()).toBeNull();
+  });
+
+  it('a toast ends a waiting spinner and frees the touches', async () => {
+    const feedback = await loadedFeedback();
+    feedback.showLoading({});
+    feedback.toast({ title: '网络不畅！请检查网络状况!', icon: 'none', duration: 2000 });
+    expect(document.querySelector('.app-busy')).toBeNull();
+    vi.advanceTimersByTime(SPINNER_DELAY_MS);
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    expect(vant.showToast).toHaveBeenCalledTimes(1);
   });
 
   it('tries the load again on the next call after a failed one', async () => {

@@ -50,12 +50,48 @@ export function createToastRunner(load: () => Promise<ToastKit> = () => import('
   };
 }
 
+/** How long a request may run before its spinner shows: a quicker reply would only make it flicker. */
+export const SPINNER_DELAY_MS = 300;
+
+/**
+ * A clear sheet over the whole window that takes the touches while a request runs. It needs no
+ * part of Vant, so taps are held from the first moment even before the toast kit has loaded.
+ */
+function createTouchGuard() {
+  let sheet: HTMLDivElement | null = null;
+  return {
+    show(): void {
+      if (typeof document === 'undefined') return;
+      if (!sheet) {
+        sheet = document.createElement('div');
+        sheet.className = 'app-busy';
+        sheet.setAttribute('aria-hidden', 'true');
+      }
+      if (!sheet.isConnected) document.body.appendChild(sheet);
+    },
+    hide(): void {
+      sheet?.remove();
+    },
+  };
+}
+
 // Vant keeps a single toast instance, which is the one place the toast and the loading overlay
 // share; the slot decides what it shows and for how long, so Vant's own timer stays off.
 export function createWebFeedback(vant = createToastRunner()): Feedback {
+  const guard = createTouchGuard();
+  let spinnerTimer: number | null = null;
+  // Whether Vant was asked to show something that has not been closed since.
+  let vantShowing = false;
+  const cancelSpinner = () => {
+    if (spinnerTimer !== null) window.clearTimeout(spinnerTimer);
+    spinnerTimer = null;
+  };
   const slot = createFeedbackSlot(
     {
       toast({ title, icon = 'none', mask = false, position = 'center' }) {
+        guard.hide();
+        cancelSpinner();
+        vantShowing = true;
         vant.run((k) =>
           k.showToast({
             type: 'text',
@@ -67,18 +103,31 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         );
       },
       loading(title) {
-        // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
-        // and toggling that restyles the whole document on every request (slow on long lists).
-        vant.run((k) =>
-          k.showLoadingToast({
-            message: title ?? '',
-            duration: 0,
-            overlay: true,
-            overlayStyle: { background: 'transparent' },
-          }),
-        );
+        // Touches are held at once; the spinner only shows once the request proves slow.
+        guard.show();
+        cancelSpinner();
+        spinnerTimer = window.setTimeout(() => {
+          spinnerTimer = null;
+          vantShowing = true;
+          // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
+          // and toggling that restyles the whole document on every request (slow on long lists).
+          vant.run((k) =>
+            k.showLoadingToast({
+              message: title ?? '',
+              duration: 0,
+              overlay: true,
+              overlayStyle: { background: 'transparent' },
+            }),
+          );
+        }, SPINNER_DELAY_MS);
       },
-      clear: () => vant.run((k) => k.closeToast()),
+      clear() {
+        guard.hide();
+        cancelSpinner();
+        if (!vantShowing) return;
+        vantShowing = false;
+        vant.run((k) => k.closeToast());
+      },
     },
     {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
