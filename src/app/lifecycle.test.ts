@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, flush } from '@/platform/fake/setup';
-import { createApplication } from './lifecycle';
+import { UPDATE_CHECK_DELAY_MS, createApplication } from './lifecycle';
 import { isNewerVersion, checkForUpdate, remoteVersionIsNewer, NOT_WIFI_TEXT, WIFI_TEXT } from './update';
 
 const GATE = { op: 'restartAt', path: 'pages/login/login?stateLogin=1' };
@@ -135,6 +135,9 @@ describe('self-update', () => {
     fake().http.on('/update/version.txt', { status: 200, data: '010012' });
     await createApplication().onLaunch();
     await flush(20);
+    // Not before the first screen has had its turn.
+    expect(fake().http.sent('/update/version.txt')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS);
     expect(fake().http.sent('/update/version.txt')[0]).toMatchObject({ method: 'GET', responseType: 'text' });
     expect(fake().http.sent('/update/version.txt')[0].headers).toBeUndefined();
     expect(fake().http.downloads).toEqual([]);

@@ -6,6 +6,8 @@ import { parsePath } from './path';
 import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
+/** The Android update check waits this long after launch: the first screen's requests go first. */
+export const UPDATE_CHECK_DELAY_MS = 3000;
 
 /** What the first navigation needs of the page stack. */
 export interface StartNavigation {
@@ -42,7 +44,7 @@ export function createApplication(opts: { link?: string | null } = {}) {
       appState.platform = config.appPlatformTag;
       const p = platform();
       void p.system.platformName().then((name) => {
-        if (name === 'android') return checkForUpdate();
+        if (name === 'android') p.timers.setTimeout(() => void checkForUpdate(), UPDATE_CHECK_DELAY_MS);
       });
       await gate();
     },
