@@ -76,8 +76,11 @@ try {
     const buf = await page.locator('#c').screenshot({ omitBackground: true });
     const png = PNG.sync.read(buf);
     if (png.width !== pic.w || png.height !== pic.h) throw new Error(`${pic.file}: got ${png.width}×${png.height}, want ${pic.w}×${pic.h}`);
-    fs.writeFileSync(out, buf);
-    console.log(`${pic.file}  ${pic.w}×${pic.h}  ${buf.length} bytes`);
+    // A palette of 256 colours (dithered) looks the same at these sizes for a fraction of the bytes.
+    const packed = await sharp(buf).png({ palette: true, quality: 92, effort: 10, compressionLevel: 9, dither: 1 }).toBuffer();
+    const best = packed.length < buf.length ? packed : buf;
+    fs.writeFileSync(out, best);
+    console.log(`${pic.file}  ${pic.w}×${pic.h}  ${best.length} bytes`);
   }
   await drawVideos(page, ROOT, filter, writeWebp);
 } finally {
