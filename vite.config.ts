@@ -4,27 +4,41 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
+import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests';
 
 /**
- * Writes each page's built files into the entry page, for public/route-preload.js to preload
- * the linked page's files beside the start-up script.
+ * Writes each page's built files, early request and first pictures into the entry page, for
+ * public/route-preload.js to ask for them beside the start-up script.
  */
 function routeFiles(): Plugin {
+  let api = '/v1';
+  let assets = '/assets/';
   return {
     name: 'darare-route-files',
     apply: 'build',
+    configResolved(config) {
+      // The same base addresses the app's configuration reads.
+      api = (config.env.VITE_WEB_API_URL || '/v1').replace(/\/+$/, '');
+      assets = (config.env.VITE_ASSET_URL || '/assets/').replace(/\/*$/, '/');
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const routes = routeChunks(ctx.bundle as unknown as Record<string, BuiltChunk | { type: 'asset' }>);
+        const files = routeChunks(ctx.bundle as unknown as Record<string, BuiltChunk | { type: 'asset' }>);
+        const routes = Object.fromEntries(
+          Object.entries(files).map(([route, f]) => [
+            route,
+            { ...f, early: EARLY_REQUESTS[route], pictures: EARLY_PICTURES[route] },
+          ]),
+        );
         return {
           html,
           tags: [
             {
               tag: 'script',
               attrs: { type: 'application/json', id: 'route-files' },
-              children: JSON.stringify(routes).replace(/</g, '\\u003c'),
+              children: JSON.stringify({ api, assets, routes }).replace(/</g, '\\u003c'),
               injectTo: 'head',
             },
             { tag: 'script', attrs: { src: './route-preload.js', async: true }, injectTo: 'head' },

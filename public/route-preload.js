@@ -1,20 +1,25 @@
 // Asks for the scripts and styles of the page the address opens beside the start-up script, so
-// the page does not wait for the start-up script to learn which files it needs. The list of
-// files per page is written into the entry page by the build.
+// the page does not wait for the start-up script to learn which files it needs; and, for a
+// logged-in user, sends the page's first request, whose reply the page's own identical request
+// then takes (src/platform/web/early.ts). The list of files and requests per page is written
+// into the entry page by the build.
 (function () {
   var data = document.getElementById('route-files');
   if (!data) return;
-  var routes;
+  var table;
   try {
-    routes = JSON.parse(data.textContent || '{}');
+    table = JSON.parse(data.textContent || '{}');
   } catch {
     return;
   }
+  var routes = table.routes || {};
   // No page in the address: the login gate opens, whose small page chunk the start-up script asks
   // for soon enough; preloading beside it only took bandwidth from the start-up script.
   var hash = window.location.hash;
   if (hash.indexOf('#/') !== 0) return;
-  var route = hash.slice(2).split('?')[0];
+  var rest = hash.slice(2);
+  var q = rest.indexOf('?');
+  var route = q < 0 ? rest : rest.slice(0, q);
   try {
     route = decodeURI(route);
   } catch {
@@ -22,6 +27,7 @@
   }
   var files = Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : null;
   if (!files) return;
+  if (files.early) sendEarly(table.api, files.early, q < 0 ? '' : rest.slice(q + 1));
   function add(rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -35,4 +41,75 @@
   files.css.forEach(function (f) {
     add('preload', f, 'style');
   });
+  // Pictures the page shows first: the display-size copy and its @2x beside it, as the page picks.
+  (files.pictures || []).forEach(function (p) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = table.assets + p;
+    link.setAttribute('imagesrcset', table.assets + p + ' 1x, ' + table.assets + p.replace(/\.webp$/, '@2x.webp') + ' 2x');
+    document.head.appendChild(link);
+  });
+
+  // The address's fields, read as the app reads them.
+  function queryOf(text) {
+    var query = {};
+    text.split('&').forEach(function (pair) {
+      if (!pair) return;
+      var eq = pair.indexOf('=');
+      var name = eq < 0 ? pair : pair.slice(0, eq);
+      var value = eq < 0 ? '' : pair.slice(eq + 1);
+      try {
+        query[decodeURIComponent(name)] = decodeURIComponent(value);
+      } catch {
+        query[name] = value;
+      }
+    });
+    return query;
+  }
+
+  function sendEarly(api, early, queryText) {
+    var token;
+    var user;
+    try {
+      token = JSON.parse(localStorage.getItem('token') || 'null');
+      user = JSON.parse(localStorage.getItem('user') || 'null');
+    } catch {
+      return;
+    }
+    // Logged out, the login gate opens first and the page asks later with a token of its own.
+    if (typeof token !== 'string' || !token || !user || typeof user !== 'object') return;
+    var query = queryOf(queryText);
+    var body = {};
+    for (var name in early.body) {
+      var value = early.body[name];
+      if (typeof value === 'string') body[name] = value;
+      else if (query[value.query]) body[name] = query[value.query];
+      else return;
+    }
+    var url = new URL(api + early.path, window.location.href).href;
+    var text = JSON.stringify(body);
+    var options = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', token: token },
+      body: text,
+    };
+    if (typeof AbortSignal !== 'undefined' && AbortSignal.timeout) options.signal = AbortSignal.timeout(60000);
+    var reply = fetch(url, options)
+      .then(function (res) {
+        return res.text().then(function (t) {
+          return { status: res.status, text: t };
+        });
+      })
+      .catch(function () {
+        return null;
+      });
+    (window.darareEarly = window.darareEarly || []).push({
+      url: url,
+      token: token,
+      body: text,
+      at: Date.now(),
+      reply: reply,
+    });
+  }
 })();

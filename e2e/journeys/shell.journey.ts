@@ -53,4 +53,26 @@ export default async function (t: Journey): Promise<void> {
   await search.locator('.nav-back').click();
   await t.visible('pages/index/index');
   check(page.url().endsWith('#/pages/index/index'), `back on the home tab, the address is ${page.url()}`);
+
+  // A linked page's first request goes out beside the start-up script and the page takes its
+  // reply: the home tab and a course each ask once, and show what came back.
+  const list = await t.api('/Course/getCourse', { typeId: '1', pageNo: 1, pageSize: 1 });
+  const course = (Array.isArray(list.data) ? (list.data[0] as { id: number; title: string } | undefined) : undefined);
+  if (!course) throw new Error('the demo catalogue lists no course');
+  const links: Array<[string, string, string, string]> = [
+    [`pages/details/index?id=${course.id}`, 'pages/details/index', '/v1/Course/getCourseInfo', course.title],
+    ['pages/index/index', 'pages/index/index', '/v1/Page/home', '热销课程'],
+  ];
+  for (const [link, route, operation, text] of links) {
+    const sent: string[] = [];
+    const count = (r: { url(): string }) => void (r.url().endsWith(operation) && sent.push(r.url()));
+    page.on('request', count);
+    await page.goto('about:blank');
+    await page.goto(`${t.baseUrl}/#/${link}`);
+    const frame = await t.visible(route);
+    await frame.getByText(text).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    page.off('request', count);
+    check(sent.length === 1, `${link} asked ${sent.length} times for ${operation}`);
+  }
 }

@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
 import { createWebFeedback } from './feedback';
+import { takeEarlyReply } from './early';
 import { askWithSheet, createPaymentSheet, postJson } from './payment';
 import { createShareSheet } from './share';
 import { createWebOutbox } from './outbox';
@@ -20,22 +21,31 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   try {
     const body =
       req.body === undefined ? undefined : typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.method === 'GET' ? undefined : body,
-      signal,
-    });
-    const text = await res.text();
-    if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, res.status, text);
-    if (req.responseType === 'text') return { ok: true, status: res.status, data: text };
+    // The entry page may have sent this very request already; a failed early one is sent again.
+    const early = await takeEarlyReply(req, body);
+    let status: number;
+    let text: string;
+    if (early) {
+      ({ status, text } = early);
+    } else {
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'GET' ? undefined : body,
+        signal,
+      });
+      status = res.status;
+      text = await res.text();
+    }
+    if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, status, text);
+    if (req.responseType === 'text') return { ok: true, status, data: text };
     let data: unknown = text;
     try {
       data = text === '' ? '' : (JSON.parse(text) as unknown);
     } catch {
       // Not JSON: hand the text on; the caller decides what it means.
     }
-    return { ok: true, status: res.status, data };
+    return { ok: true, status, data };
   } catch (err) {
     return { ok: false, error: String(err) };
   } finally {
