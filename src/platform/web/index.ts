@@ -1,10 +1,8 @@
-import type { HttpRequest, HttpResult, Navigation, NetworkType, Platform } from '../types';
+import type { HttpRequest, HttpResult, Navigation, NetworkType, PaymentSheet, Platform, ShareSheet } from '../types';
 import { createWebFeedback } from './feedback';
 import { takeEarlyReply } from './early';
-import { askWithSheet, createPaymentSheet, postJson } from './payment';
-import { createShareSheet } from './share';
 import { createWebOutbox } from './outbox';
-import { API_CACHE, apiRule, cacheKey, keepReply, ownerOf } from './sw/apiCache';
+import { API_CACHE } from './sw/cacheName';
 
 const TIMEOUT_MS = 60000;
 
@@ -65,8 +63,10 @@ function dropReplyCache(): void {
 async function keepForOffline(req: HttpRequest, body: string, status: number, text: string): Promise<void> {
   if (typeof caches === 'undefined') return;
   const url = new URL(req.url, window.location.href);
-  if (!apiRule(url.pathname)) return;
   try {
+    // Loaded with the first reply to keep: the start-up script stays the first screen's.
+    const { apiRule, cacheKey, keepReply, ownerOf } = await import('./sw/apiCache');
+    if (!apiRule(url.pathname)) return;
     const cache = await caches.open(API_CACHE);
     await keepReply(cache, cacheKey(url.href, body), await ownerOf(req.headers?.token ?? ''), status, text);
   } catch {
@@ -111,6 +111,50 @@ function pickFile(capture: boolean): Promise<File | null> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+// The payment and share sheets load with their first use: few screens need them, and the
+// start-up script is the first screen's to carry.
+function lazyPayment(opts: { sandboxPayUrl: string; token: () => string }): PaymentSheet {
+  let sheet: Promise<PaymentSheet> | null = null;
+  const load = () =>
+    (sheet ??= import('./payment').then(({ askWithSheet, createPaymentSheet, postJson }) =>
+      createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
+    )).catch((err: unknown) => {
+      sheet = null;
+      throw err;
+    });
+  return {
+    pay: async (req) => {
+      try {
+        return await (await load()).pay(req);
+      } catch (err) {
+        return { ok: false, error: String(err) };
+      }
+    },
+    subscribeNotice: async (req) => {
+      try {
+        return await (await load()).subscribeNotice(req);
+      } catch {
+        return { ok: false };
+      }
+    },
+  };
+}
+
+function lazyShare(): ShareSheet {
+  let sheet: Promise<ShareSheet> | null = null;
+  return {
+    share: async (req) => {
+      try {
+        sheet ??= import('./share').then(({ createShareSheet }) => createShareSheet());
+        return await (await sheet).share(req);
+      } catch (err) {
+        sheet = null;
+        return { ok: false, error: String(err) };
+      }
+    },
+  };
 }
 
 /**
@@ -250,8 +294,8 @@ export function createWebPlatform(opts: {
         };
       },
     },
-    payment: createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
-    share: createShareSheet(),
+    payment: lazyPayment(opts),
+    share: lazyShare(),
     clipboard: {
       async setText({ text }) {
         try {
