@@ -3,7 +3,6 @@ import Shell from './app/Shell.vue';
 import { Navigator } from './app/navigator';
 import { loadPage } from './app/pages';
 import { createApplication } from './app/lifecycle';
-import { remoteVersionIsNewer } from './app/update';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
@@ -31,7 +30,8 @@ const web = createWebPlatform({
   nav,
   sandboxPayUrl: config.sandboxPayUrl,
   token: getStoredToken,
-  newerVersion: remoteVersionIsNewer,
+  // The version check loads when asked: only the settings page and the Android start use it.
+  newerVersion: () => import('./app/update').then((u) => u.remoteVersionIsNewer()),
 });
 installPlatform(web);
 

@@ -1,7 +1,6 @@
 import { platform, appState } from '@/platform';
 import { config } from '@/utils/config';
 import { loginStatusCheck } from '@/utils/public';
-import { checkForUpdate } from './update';
 import { parsePath } from './path';
 import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
 
@@ -44,7 +43,7 @@ export function createApplication(opts: { link?: string | null } = {}) {
       appState.platform = config.appPlatformTag;
       const p = platform();
       void p.system.platformName().then((name) => {
-        if (name === 'android') p.timers.setTimeout(() => void checkForUpdate(), UPDATE_CHECK_DELAY_MS);
+        if (name === 'android') p.timers.setTimeout(() => void import('./update').then((u) => u.checkForUpdate()), UPDATE_CHECK_DELAY_MS);
       });
       await gate();
     },

@@ -2,6 +2,8 @@
 // The operations are POSTs, which the Cache API does not store as they are: a reply is kept
 // under a made-up GET address built from the operation's path and its body text.
 
+import { API_CACHE } from './cacheName';
+
 export type ApiRule = 'stale-while-revalidate' | 'network-first';
 
 /** Catalogue operations only: personal replies (user record, orders, study figures, balance) are never kept. */
@@ -17,7 +19,7 @@ const RULES: ReadonlyArray<readonly [string, ApiRule]> = [
   ['/Teacher/getTeacherInfo', 'network-first'],
 ];
 
-export const API_CACHE = 'darare-api-v1';
+export { API_CACHE };
 const OWNER_HEADER = 'x-darare-owner';
 const KEY_PREFIX = '/__api-cache__';
 
