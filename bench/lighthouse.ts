@@ -37,7 +37,10 @@ interface Figures {
   lcp: number;
   cls: number;
   tbt: number;
+  /** Every script the run loaded. */
   scripts: string[];
+  /** The scripts asked for before the screen's largest paint: what drawing the first screen took. */
+  firstScripts: string[];
 }
 
 function median(values: number[]): number {
@@ -147,10 +150,14 @@ async function main(): Promise<void> {
         const { lhr } = result;
         if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
         const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        // Times of the network list and of the observed (unthrottled) paint share one origin.
+        const observedLcp =
+          (lhr.audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined)
+            ?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
         const requests =
           (
             lhr.audits['network-requests']?.details as
-              { items?: Array<{ url: string; resourceType?: string }> } | undefined
+              { items?: Array<{ url: string; resourceType?: string; networkRequestTime?: number }> } | undefined
           )?.items ?? [];
         runs.push({
           performance: lhr.categories.performance?.score ?? NaN,
@@ -160,6 +167,9 @@ async function main(): Promise<void> {
           cls: audit('cumulative-layout-shift'),
           tbt: audit('total-blocking-time'),
           scripts: requests.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname),
+          firstScripts: requests
+            .filter((r) => r.resourceType === 'Script' && (r.networkRequestTime ?? Infinity) <= observedLcp)
+            .map((r) => new URL(r.url).pathname),
         });
         // BENCH_REPORTS=DIR keeps each screen's last report for a closer look.
         if (process.env.BENCH_REPORTS)
@@ -182,7 +192,7 @@ async function main(): Promise<void> {
     'screen        perf  (≥0.95)  a11y  (≥0.95)  best  (≥0.95)  LCP ms (≤2000)  CLS   (≤0.02)  TBT ms (≤100)',
   );
   for (const [name, runs] of results) {
-    const m = (k: keyof Omit<Figures, 'scripts'>) => median(runs.map((r) => r[k]));
+    const m = (k: keyof Omit<Figures, 'scripts' | 'firstScripts'>) => median(runs.map((r) => r[k]));
     const perf = m('performance'),
       a11y = m('accessibility'),
       best = m('bestPractices');
@@ -198,14 +208,18 @@ async function main(): Promise<void> {
 
   // JavaScript: what each screen loaded, by the gzip size of the built files.
   const dist = path.resolve('dist');
+  const weigh = (list: string[]) => {
+    const files = [...new Set(list)];
+    return { files: files.length, kb: files.reduce((sum, f) => sum + gzipKb(path.join(dist, f.replace(/^\//, ''))), 0) };
+  };
   for (const [name, runs] of results) {
-    const files = [...new Set(runs[0].scripts)];
-    const kb = files.reduce((sum, f) => sum + gzipKb(path.join(dist, f.replace(/^\//, ''))), 0);
-    const line = `${name} JavaScript: ${files.length} files, ${kb.toFixed(1)} KB gzip`;
+    // The run with the most first-screen scripts, so a quick run cannot hide any.
+    const first = weigh(runs.map((r) => r.firstScripts).sort((a, b) => b.length - a.length)[0]);
+    const all = weigh(runs.flatMap((r) => r.scripts));
+    const budget = name === 'login' ? ` (budget ${BUDGET.firstJs} KB)${mark(first.kb <= BUDGET.firstJs)}` : '';
     console.log(
-      name === screens[0]?.name
-        ? `${line} (first screen, budget ${BUDGET.firstJs} KB)${mark(kb <= BUDGET.firstJs)}`
-        : line,
+      `${name} JavaScript: first screen ${first.files} files, ${first.kb.toFixed(1)} KB gzip${budget}; ` +
+        `whole run (with what loads once the screen is drawn) ${all.files} files, ${all.kb.toFixed(1)} KB`,
     );
   }
   const chunks = readdirSync(path.join(dist, 'app'))
