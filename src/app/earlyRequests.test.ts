@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import { config } from '@/utils/config';
 import { existsSync } from 'node:fs';
-import { EARLY_PICTURES, EARLY_REQUESTS, earlyBody } from './earlyRequests';
+import { EARLY_PICTURES, EARLY_REQUESTS, earlyBody, earlyPicture } from './earlyRequests';
 import { findPage } from './registry';
 
 type PageLogic = { default: () => { onLoad?: (q: Record<string, string>) => unknown } };
@@ -41,6 +41,47 @@ describe('early requests of linked pages', () => {
     const first = fake().http.requests[0];
     expect(first).toMatchObject({ method: 'POST', url: config.webApiUrl + early.path, body: earlyBody(early, query) });
     expect(first.headers).toMatchObject({ token: 't' });
+  });
+
+  // The picture asked for early must be the one the page then shows, or it is fetched for nothing.
+  const COURSE_REPLY = {
+    code: 1,
+    msg: '',
+    data: {
+      course: { id: 21, title: '初中数学', cource_image_url: '/assets/covers/maths-junior.webp', type_id: 1 },
+      chapter: [
+        { id: 31, title: '第一章', video: [{ id: 41, video_url: '/v1.mp4', image_url: '/assets/video/maths-junior.webp' }] },
+        { id: 32, title: '第二章', video: [{ id: 42, video_url: '', image_url: '/assets/video/maths-junior.webp' }] },
+      ],
+      member: [],
+    },
+  };
+  it.each([
+    ['pages/details/index', { id: '21' }, (p: Record<string, { value: unknown }>) => (p.course.value as { cource_image_url?: string }).cource_image_url],
+    ['pages/videodetail/index', { course_id: '21', id: '31' }, (p: Record<string, { value: unknown }>) => p.poster.value],
+  ] as const)('%s shows the picture its early reply names', async (route, query, shown) => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Course/getCourseInfo', { status: 200, data: COURSE_REPLY });
+    fake().http.on('/Teacher/getTeacherInfo', ok({}));
+    fake().http.on('/course/get365Price', ok({ price: 298 }));
+    const load = PAGE_LOGIC[`../${route}.ts`];
+    if (!load) throw new Error(`no page logic for ${route}`);
+    const page = (await load()).default() as unknown as Record<string, { value: unknown }> & {
+      onLoad(q: Record<string, string>): Promise<void>;
+    };
+    await page.onLoad(query);
+    await flush();
+    const picture = earlyPicture(EARLY_REQUESTS[route], COURSE_REPLY);
+    expect(picture).toBeTruthy();
+    expect(shown(page)).toBe(picture);
+  });
+
+  it.each([
+    ['a reply without the field', { code: 1, data: { course: {} } }],
+    ['a refusal', { code: 0, msg: '', data: '课程不存在' }],
+    ['no body', null],
+  ])('names no picture for %s', (_n, reply) => {
+    expect(earlyPicture(EARLY_REQUESTS['pages/details/index'], reply)).toBeNull();
   });
 
   it('preloads only pictures the asset host has, in both sizes', () => {

@@ -9,14 +9,39 @@ export interface EarlyRequest {
   path: string;
   /** Body fields: a fixed text, or the address field named by `query` (without it, nothing is sent early). */
   body: Record<string, string | { query: string }>;
+  /**
+   * Where the reply names the page's largest picture, which is then asked for at once instead of
+   * when the page is drawn. `srcset`: the page shows it with its 1×/2× set (else the address alone).
+   */
+  picture?: { path: Array<string | number>; srcset: boolean };
 }
 
 export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
   'pages/index/index': { path: '/Page/home', body: {} },
   'pages/classify/classify': { path: '/Course/getCourseGradeTree', body: { type: '1' } },
-  'pages/details/index': { path: '/Course/getCourseInfo', body: { id: { query: 'id' } } },
-  'pages/videodetail/index': { path: '/Course/getCourseInfo', body: { id: { query: 'course_id' }, typeId: '2' } },
+  'pages/details/index': {
+    path: '/Course/getCourseInfo',
+    body: { id: { query: 'id' } },
+    picture: { path: ['data', 'course', 'cource_image_url'], srcset: true },
+  },
+  'pages/videodetail/index': {
+    path: '/Course/getCourseInfo',
+    body: { id: { query: 'course_id' }, typeId: '2' },
+    // The first chapter's poster: a course's lessons share one.
+    picture: { path: ['data', 'chapter', 0, 'video', 0, 'image_url'], srcset: false },
+  },
 };
+
+/** The picture address the reply names at `picture.path`, or null. */
+export function earlyPicture(req: EarlyRequest, reply: unknown): string | null {
+  if (!req.picture) return null;
+  let at: unknown = reply;
+  for (const step of req.picture.path) {
+    if (!at || typeof at !== 'object') return null;
+    at = (at as Record<string | number, unknown>)[step];
+  }
+  return typeof at === 'string' && at ? at : null;
+}
 
 /** The body sent early for an address's query, or null when a field it needs is missing or empty. */
 export function earlyBody(req: EarlyRequest, query: Record<string, string>): Record<string, string> | null {

@@ -43,13 +43,34 @@
   });
   // Pictures the page shows first: the display-size copy and its @2x beside it, as the page picks.
   (files.pictures || []).forEach(function (p) {
+    preloadPicture(table.assets + p, true);
+  });
+
+  // An asset-host WebP is shown with its @2x copy beside it; any other address alone.
+  function preloadPicture(url, srcset) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = table.assets + p;
-    link.setAttribute('imagesrcset', table.assets + p + ' 1x, ' + table.assets + p.replace(/\.webp$/, '@2x.webp') + ' 2x');
+    link.href = url;
+    var m = /^([^?#]+?)(?<!@2x)\.webp$/i.exec(url);
+    if (srcset && url.indexOf(table.assets) === 0 && m) link.setAttribute('imagesrcset', url + ' 1x, ' + m[1] + '@2x.webp 2x');
     document.head.appendChild(link);
-  });
+  }
+
+  // The page's largest picture as the early reply names it (see picture in the table).
+  function pictureOf(early, text) {
+    var at;
+    try {
+      at = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    for (var i = 0; i < early.picture.path.length; i++) {
+      if (!at || typeof at !== 'object') return null;
+      at = at[early.picture.path[i]];
+    }
+    return typeof at === 'string' && at ? at : null;
+  }
 
   // The address's fields, read as the app reads them.
   function queryOf(text) {
@@ -98,6 +119,8 @@
     var reply = fetch(url, options)
       .then(function (res) {
         return res.text().then(function (t) {
+          var picture = early.picture && res.ok ? pictureOf(early, t) : null;
+          if (picture) preloadPicture(picture, early.picture.srcset);
           return { status: res.status, text: t };
         });
       })
