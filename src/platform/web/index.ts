@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, PaymentSheet, Platform, ShareSheet } from '../types';
 import { createWebFeedback } from './feedback';
+import { afterFirstScreen } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
 import { API_CACHE } from './sw/cacheName';
@@ -64,7 +65,8 @@ async function keepForOffline(req: HttpRequest, body: string, status: number, te
   if (typeof caches === 'undefined') return;
   const url = new URL(req.url, window.location.href);
   try {
-    // Loaded with the first reply to keep: the start-up script stays the first screen's.
+    // Kept once the first screen is drawn, with code loaded then: the first screen comes first.
+    await new Promise<void>((resolve) => afterFirstScreen(resolve));
     const { apiRule, cacheKey, keepReply, ownerOf } = await import('./sw/apiCache');
     if (!apiRule(url.pathname)) return;
     const cache = await caches.open(API_CACHE);
