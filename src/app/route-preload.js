@@ -52,6 +52,8 @@
     link.rel = 'preload';
     link.as = 'image';
     link.href = url;
+    // The largest picture of the screen: not to be held back behind the scripts.
+    link.setAttribute('fetchpriority', 'high');
     var m = /^([^?#]+?)(?<!@2x)\.webp$/i.exec(url);
     if (srcset && url.indexOf(table.assets) === 0 && m) link.setAttribute('imagesrcset', url + ' 1x, ' + m[1] + '@2x.webp 2x');
     document.head.appendChild(link);
