@@ -13,6 +13,9 @@ import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
 import './styles.css';
+// The service operations serve nearly every page: they travel with the start-up script instead of
+// as small files of their own, each a round trip on a slow network.
+import './api';
 
 const logger = { log: console.log.bind(console), error: console.error.bind(console) };
 // The navigator and the browser history refer to each other; the history calls back lazily.
