@@ -26,6 +26,9 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
     let text: string;
     if (early) {
       ({ status, text } = early);
+      // The reply is usually in before the page has been built: let the browser finish that task
+      // (and draw the page's frame) before the data is laid in, rather than one long task of both.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     } else {
       const res = await fetch(req.url, {
         method: req.method,
