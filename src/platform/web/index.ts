@@ -118,47 +118,34 @@ function pickFile(capture: boolean): Promise<File | null> {
   });
 }
 
-// The payment and share sheets load with their first use: few screens need them, and the
-// start-up script is the first screen's to carry.
-function lazyPayment(opts: { sandboxPayUrl: string; token: () => string }): PaymentSheet {
-  let sheet: Promise<PaymentSheet> | null = null;
-  const load = () =>
-    (sheet ??= import('./payment').then(({ askWithSheet, createPaymentSheet, postJson }) =>
-      createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
-    )).catch((err: unknown) => {
-      sheet = null;
+/** A facility made on its first use; a failed load is tried again by the next use. */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= make().catch((err: unknown) => {
+      made = null;
       throw err;
-    });
+    }));
+}
+
+// The payment and share sheets load with their first use: few screens need them, and the
+// start-up script is the first screen's to carry. A sheet that cannot be loaded is a failure.
+function lazyPayment(opts: { sandboxPayUrl: string; token: () => string }): PaymentSheet {
+  const sheet = onFirstUse(() =>
+    import('./payment').then(({ askWithSheet, createPaymentSheet, postJson }) =>
+      createPaymentSheet({ payUrl: opts.sandboxPayUrl, token: opts.token, ask: askWithSheet, post: postJson }),
+    ),
+  );
   return {
-    pay: async (req) => {
-      try {
-        return await (await load()).pay(req);
-      } catch (err) {
-        return { ok: false, error: String(err) };
-      }
-    },
-    subscribeNotice: async (req) => {
-      try {
-        return await (await load()).subscribeNotice(req);
-      } catch {
-        return { ok: false };
-      }
-    },
+    pay: (req) => sheet().then((s) => s.pay(req), (err: unknown) => ({ ok: false as const, error: String(err) })),
+    subscribeNotice: (req) => sheet().then((s) => s.subscribeNotice(req), () => ({ ok: false })),
   };
 }
 
 function lazyShare(): ShareSheet {
-  let sheet: Promise<ShareSheet> | null = null;
+  const sheet = onFirstUse(() => import('./share').then(({ createShareSheet }) => createShareSheet()));
   return {
-    share: async (req) => {
-      try {
-        sheet ??= import('./share').then(({ createShareSheet }) => createShareSheet());
-        return await (await sheet).share(req);
-      } catch (err) {
-        sheet = null;
-        return { ok: false, error: String(err) };
-      }
-    },
+    share: (req) => sheet().then((s) => s.share(req), (err: unknown) => ({ ok: false as const, error: String(err) })),
   };
 }
 
