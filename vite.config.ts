@@ -2,16 +2,15 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
-import { minifySync } from 'rolldown/utils';
+import { build as bundle } from 'rolldown';
 import { fileURLToPath, URL } from 'node:url';
 import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
 import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests';
 
 /**
  * Writes each page's built files, early request and first pictures into the entry page, for
- * src/app/route-preload.js to ask for them beside the start-up script. That script is written
- * out minified: every first visit loads it.
+ * src/platform/web/routePreload.ts to ask for them beside the start-up script. That script is bundled on
+ * its own and minified: every first visit loads it.
  */
 function routeFiles(): Plugin {
   let api = '/v1';
@@ -24,10 +23,13 @@ function routeFiles(): Plugin {
       api = (config.env.VITE_WEB_API_URL || '/v1').replace(/\/+$/, '');
       assets = (config.env.VITE_ASSET_URL || '/assets/').replace(/\/*$/, '/');
     },
-    generateBundle() {
-      const file = fileURLToPath(new URL('./src/app/route-preload.js', import.meta.url));
-      const { code } = minifySync('route-preload.js', readFileSync(file, 'utf8'));
-      this.emitFile({ type: 'asset', fileName: 'route-preload.js', source: code });
+    async generateBundle() {
+      const { output } = await bundle({
+        input: fileURLToPath(new URL('./src/platform/web/routePreload.ts', import.meta.url)),
+        write: false,
+        output: { format: 'iife', minify: true },
+      });
+      this.emitFile({ type: 'asset', fileName: 'route-preload.js', source: output[0].code });
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,6 @@
 /**
  * The first request of a page that depends on nothing but its address. When the address names
- * such a page, the entry page sends it beside the start-up script (src/app/route-preload.js), and
+ * such a page, the entry page sends it beside the start-up script (src/platform/web/routePreload.ts), and
  * the page's own identical request takes that reply: a linked page does not wait for its scripts
  * before its data is on the way.
  */

@@ -1,14 +1,9 @@
 import { config } from '@/utils/config';
-
-// The asset host keeps a twice-as-large copy beside each WebP picture it serves: X.webp is drawn
-// at its display size, X@2x.webp for screens of two device pixels per layout pixel and more.
+import { srcsetUnder } from './srcset';
 
 /** The `srcset` of a picture address: 1× and 2× for an asset-host WebP, nothing for any other. */
 export function pictureSrcset(url: string | undefined | null): string | undefined {
-  if (!url || !url.startsWith(config.assetUrl)) return undefined;
-  const m = /^([^?#]+?)(?<!@2x)\.webp$/i.exec(url);
-  if (!m) return undefined;
-  return `${url} 1x, ${m[1]}@2x.webp 2x`;
+  return srcsetUnder(config.assetUrl, url);
 }
 
 /**

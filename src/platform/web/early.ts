@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../types';
 
-/** A request the entry page sent before the app started, as src/app/route-preload.js records it. */
+/** A request the entry page sent before the app started, as src/platform/web/routePreload.ts records it. */
 export interface EarlyReply {
   /** Absolute address. */
   url: string;
