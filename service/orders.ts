@@ -24,8 +24,33 @@ export function newOrderNo(now: number): string {
   return `DR${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-/** Grants what an order bought and pays the inviter's commission; runs inside the caller's transaction. */
-export function applyOrder(db: Database.Database, order: OrderRow, title: string, now: number): void {
+/** Whether the order's buyer holds what it buys already: a course is bought once, a membership extends. */
+function ownedAlready(db: Database.Database, order: Pick<OrderRow, 'user_id' | 'kind' | 'course_id'>): boolean {
+  if (order.kind !== 'course') return false;
+  return !!statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(order.user_id, order.course_id);
+}
+
+/** Ends the buyer's pending orders of the course, so that at most one order of it can be paid. */
+export function endPendingOrders(db: Database.Database, userId: number, courseId: number, now: number): void {
+  statement(
+    db,
+    "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending'",
+  ).run(now, userId, courseId);
+}
+
+export type Settlement = 'granted' | 'owned';
+
+/**
+ * Settles an order inside the caller's transaction: grants what it bought, counts the learner and
+ * pays the inviter's commission, or, when the buyer owns the course by now, ends the order unpaid
+ * with nothing granted. The check and the grant share the transaction, so no other settlement
+ * can come between them.
+ */
+export function settleOrder(db: Database.Database, order: OrderRow, title: string, now: number): Settlement {
+  if (ownedAlready(db, order)) {
+    statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(now, order.order_no);
+    return 'owned';
+  }
   if (order.kind === 'vip') {
     const held = statement(db, 'SELECT end_at FROM memberships WHERE user_id = ? AND section_id = ?')
       .get(order.user_id, order.section_id) as { end_at: number } | undefined;
@@ -42,7 +67,7 @@ export function applyOrder(db: Database.Database, order: OrderRow, title: string
       ).run(order.user_id, order.section_id, now, addYear(now));
     }
   } else {
-    statement(db, 'INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
       order.user_id,
       order.course_id,
       order.order_no,
@@ -64,6 +89,7 @@ export function applyOrder(db: Database.Database, order: OrderRow, title: string
       "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'commission', ?, ?)",
     ).run(inviter.id, commission, `推广佣金：${inviter.buyer}购买《${title}》`, now);
   }
+  return 'granted';
 }
 
 function sign(secret: string, text: string): string {

@@ -2,7 +2,7 @@ import { statement } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { NOT_LOGGED_IN, TOKEN_INVALID, fail, ok } from './envelope';
-import { PENDING_MS, applyOrder, type OrderRow } from './orders';
+import { PENDING_MS, settleOrder, type OrderRow } from './orders';
 import { PURPOSE_NAMES, type SmsPurpose } from './sms';
 import { formatTime } from './time';
 
@@ -92,6 +92,8 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
       const { orderNo, result } = req.body as { orderNo: string; result: 'paid' | 'cancelled' };
       const userId = payer.get(req);
       const t = now();
+      // The write lock is taken at the start, so the order is read and settled as one step also
+      // when another process writes the same database.
       const settled = db.transaction(() => {
         const order = statement(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
         // Another user's order is answered as unknown: its number tells nothing.
@@ -106,9 +108,10 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
           return fail('订单已过期');
         }
         const course = statement(db, 'SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
-        applyOrder(db, order, course.title, t);
+        // Owned by now (another order or a 金豆 purchase came first): the order ends unpaid.
+        if (settleOrder(db, order, course.title, t) === 'owned') return fail('您已购买该课程');
         return ok('支付成功', '支付成功');
-      })();
+      }).immediate();
       if (settled.code === 1 && result === 'paid') ctx.catalogueChanged();
       return settled;
     },

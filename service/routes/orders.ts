@@ -2,7 +2,7 @@ import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { MEMBERSHIP_COURSE_ID, SUMMARY_COLUMNS, memberships } from '../catalogue';
-import { alipayOrderText, applyOrder, newOrderNo, wechatPayParams, type OrderRow } from '../orders';
+import { alipayOrderText, endPendingOrders, newOrderNo, settleOrder, wechatPayParams, type OrderRow } from '../orders';
 import { body, optionalId, toInt, toOptionalInt } from '../validation';
 
 export function orderRoutes(api: Api, ctx: ServiceContext): void {
@@ -52,11 +52,7 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
       if (!course || (!isVip && course.listed !== 1)) return fail('课程不存在');
       const sectionId = isVip ? toInt(b.sectionId, 0) : 1;
       if (isVip && ![1, 2, 3].includes(sectionId)) return fail('请选择365课程类型');
-      if (!isVip) {
-        if (course.type_id === 1) return fail('365课程请开通365学习');
-        const owned = statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(uid, courseId);
-        if (owned) return fail('您已购买该课程');
-      }
+      if (!isVip && course.type_id === 1) return fail('365课程请开通365学习');
       const title = isVip ? `365课程（${['', '小学', '初中', '高中'][sectionId]}）` : course.title;
       const order: OrderRow = {
         order_no: newOrderNo(t),
@@ -74,23 +70,35 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
         `INSERT INTO orders (order_no, user_id, kind, course_id, section_id, amount, pay_type, status, created_at)
          VALUES (@order_no, @user_id, @kind, @course_id, @section_id, @amount, @pay_type, @status, @created_at)`,
       );
-      if (b.payType === 'point') {
-        const done = db.transaction(() => {
+      // Ownership is checked in the transaction that writes the order, and a write lock is taken
+      // at its start, so no settlement elsewhere can grant the course between check and write.
+      const outcome = db.transaction((): 'owned' | 'short' | 'bought' | 'pending' => {
+        if (!isVip && statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(uid, courseId)) {
+          return 'owned';
+        }
+        if (b.payType === 'point') {
           const balance = (statement(db, 'SELECT user_point FROM users WHERE id = ?').get(uid) as { user_point: number })
             .user_point;
-          if (balance < order.amount) return false;
-          statement(db, 'UPDATE users SET user_point = user_point - ? WHERE id = ?').run(order.amount, uid);
-          statement(db, 
-            "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'purchase', ?, ?)",
-          ).run(uid, -order.amount, `购买《${title}》`, t);
-          insert.run(order);
-          applyOrder(db, order, title, t);
-          return true;
-        })();
-        if (done) ctx.catalogueChanged();
-        return done ? ok('购买成功', '购买成功') : fail('金豆不足');
+          if (balance < order.amount) return 'short';
+        }
+        // A course has one payable order at a time: the newest. A membership order extends, so
+        // any number of them stay payable.
+        if (!isVip) endPendingOrders(db, uid, course.id, t);
+        insert.run(order);
+        if (b.payType !== 'point') return 'pending';
+        statement(db, 'UPDATE users SET user_point = user_point - ? WHERE id = ?').run(order.amount, uid);
+        statement(db, 
+          "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'purchase', ?, ?)",
+        ).run(uid, -order.amount, `购买《${title}》`, t);
+        settleOrder(db, order, title, t);
+        return 'bought';
+      }).immediate();
+      if (outcome === 'owned') return fail('您已购买该课程');
+      if (outcome === 'short') return fail('金豆不足');
+      if (outcome === 'bought') {
+        ctx.catalogueChanged();
+        return ok('购买成功', '购买成功');
       }
-      insert.run(order);
       if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, ctx.paySecret, t), '下单成功');
       return ok(wechatPayParams(order, ctx.paySecret, t), '下单成功');
     },
