@@ -111,6 +111,11 @@ export interface PaymentRequest {
   signType?: string;
   paySign?: unknown;
   _debug?: number;
+  /**
+   * The sheet belongs to the page that opened it: aborted when that page leaves, it closes as the
+   * user's cancel would, and the payment ends unpaid.
+   */
+  signal?: AbortSignal;
 }
 
 export interface PaymentSheet {

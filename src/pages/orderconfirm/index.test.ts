@@ -222,21 +222,63 @@ describe('order confirmation', () => {
     expect(fake().payment.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=x&biz_content=%7B%7D&sign=S' }]);
   });
 
-  it('a failed or cancelled payment shows the error record, then the failure page, and refreshes nothing', async () => {
+  it.each([
+    ['the user cancelled', '用户取消支付', '用户取消支付'],
+    ['the sandbox refused', '您已购买该课程', '您已购买该课程'],
+    ['no reason came', '', '支付失败'],
+  ])('a failed payment (%s) shows the reason alone, then the failure page, and refreshes nothing', async (_what, error, text) => {
     const page = await open(COURSE_QUERY);
     page.selectPay(2);
     fake().http.on('/Order/creatOrder', ok(WX_PARAMS));
-    fake().payment.setResult({ ok: false, error: '用户取消支付' });
+    fake().payment.setResult({ ok: false, error });
     fake().feedback.answer('confirm');
     await submit(page);
-    expect(fake().feedback.dialogs()).toEqual([
-      { title: '提示', content: JSON.stringify({ ok: false, error: '用户取消支付' }), showCancel: false },
-    ]);
+    expect(fake().feedback.dialogs()).toEqual([{ title: '提示', content: text, showCancel: false }]);
     expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/payfail/index' }]);
     expect(fake().payment.subscriptions).toEqual([]);
     vi.advanceTimersByTime(2000);
     expect(fake().nav.calls).toHaveLength(1);
     expect(fake().http.sent('/user/getUserInfo')).toHaveLength(0);
+  });
+
+  it('leaving the page while the sheet is up closes the sheet as a cancel and shows nothing', async () => {
+    const page = await open(COURSE_QUERY);
+    page.selectPay(1);
+    // The sheet stays up until something closes it.
+    fake().payment.setResult(() => new Promise(() => undefined));
+    fake().http.on('/Order/creatOrder', ok('app_id=x'));
+    const paying = page.submit();
+    await flush();
+    const [signal] = fake().payment.signals;
+    expect(signal?.aborted).toBe(false);
+    page.onUnload();
+    expect(signal?.aborted).toBe(true);
+    await paying;
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(fake().feedback.dialogs()).toEqual([]);
+    expect(fake().feedback.toasts()).toEqual([]);
+    expect(fake().nav.calls).toEqual([]);
+    expect(fake().http.sent('/user/getUserInfo')).toHaveLength(0);
+  });
+
+  it('a payment confirmed just before the page left is told with a toast and refreshes the user', async () => {
+    const page = await open(COURSE_QUERY);
+    page.selectPay(2);
+    let close: (r: { ok: true }) => void = () => undefined;
+    fake().payment.setResult(() => new Promise((resolve) => (close = resolve)));
+    fake().http.on('/Order/creatOrder', ok(WX_PARAMS));
+    fake().http.on('/user/getUserInfo', ok({ id: 1, user_point: 7 }));
+    const paying = page.submit();
+    await flush();
+    close({ ok: true });
+    page.onUnload();
+    await paying;
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(fake().nav.calls).toEqual([]);
+    expect(fake().feedback.toasts()).toEqual(['支付成功']);
+    expect(fake().platform.store.get('user')).toEqual({ id: 1, user_point: 7 });
   });
 
   it.each([
@@ -298,7 +340,7 @@ describe('order confirmation', () => {
 
   it.each([
     ['confirmed', { ok: true } as const, []],
-    ['cancelled', { ok: false, error: '用户取消支付' } as const, ['confirm'] as const],
+    ['cancelled', { ok: false, error: '用户取消支付' } as const, [] as const],
   ])('a payment %s after the user went back replaces no page', async (_what, result, answers) => {
     const page = await open(COURSE_QUERY);
     page.selectPay(2);

@@ -14,6 +14,8 @@ export const SUCCESS_ROUTE = 'pages/paysuccess/index';
 export const FAIL_ROUTE = 'pages/payfail/index';
 const POINTS_DONE = '购买成功';
 const ORDER_FAILED = '创建订单失败';
+const PAY_FAILED = '支付失败';
+const PAID = '支付成功';
 
 export type PayState = 0 | 1 | 2;
 export type SchoolLevel = 1 | 2 | 3;
@@ -73,6 +75,11 @@ export function refusalText(data: unknown): string {
   return String(data);
 }
 
+/** The text of the dialog after a failed or cancelled payment: the sheet's reason alone. */
+export function payFailureText(error: unknown): string {
+  return typeof error === 'string' && error.trim() !== '' ? error : PAY_FAILED;
+}
+
 /** The order confirmation: what is bought, the school level and pay method, and the payment itself. */
 export default function createOrderConfirmPage() {
   const kind = ref<'vip' | 'course'>('course');
@@ -89,6 +96,8 @@ export default function createOrderConfirmPage() {
   // Once the page has been popped (the user went back while paying), whatever is on top now is
   // another page: the result page must not replace it.
   let gone = false;
+  // The payment sheet belongs to this page: leaving the page closes it as a cancel.
+  let sheet: AbortController | null = null;
 
   const isVip = computed(() => kind.value === 'vip');
 
@@ -152,14 +161,20 @@ export default function createOrderConfirmPage() {
     // A 金豆 reply other than "购买成功" carries nothing to pay with and bought nothing; its text
     // would read like a success, so the dialog says the order failed.
     if (!provider) return refuse('');
-    const result = await p.payment.pay(sheetRequest(provider, verdict.data));
+    sheet = new AbortController();
+    const result = await p.payment.pay({ ...sheetRequest(provider, verdict.data), signal: sheet.signal });
+    sheet = null;
     if (result.ok) {
       void p.payment.subscribeNotice({ templateIds: [config.payment.noticeTemplateId] }).catch(() => undefined);
       void refreshUser();
-      leaveFor(SUCCESS_ROUTE, 500);
+      // Confirmed just before the page left: the result page has no place now, but the user hears of it.
+      if (gone) p.feedback.toast({ title: PAID, icon: 'none', duration: 2000 });
+      else leaveFor(SUCCESS_ROUTE, 500);
       return;
     }
-    await p.feedback.confirm({ title: '提示', content: JSON.stringify(result), showCancel: false });
+    // Leaving the page was the user's cancel; there is no page left to tell.
+    if (gone) return;
+    await p.feedback.confirm({ title: '提示', content: payFailureText(result.error), showCancel: false });
     if (!gone) void p.nav.replacePage(FAIL_ROUTE);
   }
 
@@ -190,6 +205,8 @@ export default function createOrderConfirmPage() {
     },
     onUnload() {
       gone = true;
+      sheet?.abort();
+      sheet = null;
       if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
       leaveTimer = null;
     },

@@ -32,6 +32,9 @@ export type NavCall =
   | { op: 'replacePage' | 'showTab' | 'restartAt'; path: string }
   | { op: 'goBack'; count: number };
 
+/** What a sheet reports when it closes by the user's cancel (or its page leaving). */
+export const PAY_CANCELLED = '用户取消支付';
+
 function clone<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
@@ -119,6 +122,7 @@ export function createFakePlatform() {
   const payments: PaymentRequest[] = [];
   type PayResult = { ok: true } | { ok: false; error: string };
   let paymentResult: PayResult | (() => Promise<PayResult>) = { ok: true };
+  const paySignals: Array<AbortSignal | null> = [];
   const subscriptions: string[][] = [];
   const shares: ShareRequest[] = [];
   let shareResult: { ok: true; copied?: boolean } | { ok: false; error: string } = { ok: true };
@@ -254,9 +258,17 @@ export function createFakePlatform() {
       }),
     },
     payment: {
-      async pay(req) {
+      async pay({ signal, ...req }) {
         payments.push(clone(req));
-        return typeof paymentResult === 'function' ? paymentResult() : paymentResult;
+        paySignals.push(signal ?? null);
+        const result = typeof paymentResult === 'function' ? paymentResult() : Promise.resolve(paymentResult);
+        if (!signal) return result;
+        // As the real sheet: the owner page leaving closes it as a cancel.
+        const left = new Promise<PayResult>((resolve) => {
+          if (signal.aborted) resolve({ ok: false, error: PAY_CANCELLED });
+          signal.addEventListener('abort', () => resolve({ ok: false, error: PAY_CANCELLED }), { once: true });
+        });
+        return Promise.race([left, result]);
       },
       async subscribeNotice({ templateIds }) {
         subscriptions.push([...templateIds]);
@@ -379,6 +391,8 @@ export function createFakePlatform() {
     video: { calls: videoCalls },
     payment: {
       payments,
+      /** The signal each payment was handed (null: none), by which its page ends the sheet. */
+      signals: paySignals,
       /** The template lists the app asked to subscribe to (the fake always declines). */
       subscriptions,
       /** What the sheet answers: a result, or a function that yields it later (a sheet held open). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { CANCELLED, createPaymentSheet, orderNumberOf, type PaymentSheetDeps, type SheetView } from './payment';
+import { CANCELLED, UNKNOWN, UNREACHABLE, askWithSheet, createPaymentSheet, orderNumberOf, type PaymentSheetDeps, type SheetView } from './payment';
 import PaySheet from './PaySheet.vue';
 
 describe('order number in the payment parameters', () => {
@@ -16,24 +16,32 @@ describe('order number in the payment parameters', () => {
 
 type Reply = { code?: unknown; data?: unknown };
 
-/** A sandbox that answers the look-up and the settle request as scripted, recording each call. */
-function sandbox(lookup: Reply | Error, settle: Reply = { code: 1, data: '支付成功' }) {
+/**
+ * A sandbox that answers the look-ups and the settle request as scripted (one look-up reply for
+ * all, or one per look-up in turn), recording each call. `answer` 'held' keeps the sheet up
+ * until its signal aborts.
+ */
+function sandbox(lookup: Reply | Error | Array<Reply | Error>, settle: Reply | Error = { code: 1, data: '支付成功' }) {
   const calls: Array<{ url: string; body: unknown; token: string }> = [];
   const asked: SheetView[] = [];
-  let answer: 'confirm' | 'cancel' = 'confirm';
+  let answer: 'confirm' | 'cancel' | 'held' = 'confirm';
+  let lookups = 0;
   const deps: PaymentSheetDeps = {
     payUrl: '/sandbox/pay',
     token: () => 'tok-1',
-    async ask(view) {
+    async ask(view, signal) {
       asked.push(view);
-      return answer;
+      if (answer !== 'held') return answer;
+      return new Promise((resolve) => signal?.addEventListener('abort', () => resolve('cancel')));
     },
     async post(url, body, token) {
       calls.push({ url, body, token });
       if (url.endsWith('/order')) {
-        if (lookup instanceof Error) throw lookup;
-        return lookup;
+        const reply = Array.isArray(lookup) ? lookup[Math.min(lookups++, lookup.length - 1)] : lookup;
+        if (reply instanceof Error) throw reply;
+        return reply;
       }
+      if (settle instanceof Error) throw settle;
       return settle;
     },
   };
@@ -41,7 +49,7 @@ function sandbox(lookup: Reply | Error, settle: Reply = { code: 1, data: '支付
     sheet: createPaymentSheet(deps),
     calls,
     asked,
-    answer: (a: 'confirm' | 'cancel') => (answer = a),
+    answer: (a: 'confirm' | 'cancel' | 'held') => (answer = a),
   };
 }
 
@@ -91,8 +99,97 @@ describe('browser payment sheet', () => {
   it('reports a network failure as a failure', async () => {
     const s = sandbox(new Error('offline'));
     const r = await s.sheet.pay(WX);
-    expect(r.ok).toBe(false);
+    expect(r).toEqual({ ok: false, error: UNREACHABLE });
     expect(s.asked).toEqual([]);
+  });
+
+  it.each([
+    ['the order turns out paid', { code: 1, data: { ...PENDING.data, status: 'paid' } }, { ok: true }],
+    ['the order is still pending', PENDING, { ok: false, error: UNKNOWN }],
+    ['the look-up fails too', new Error('offline'), { ok: false, error: UNKNOWN }],
+    ['the order was cancelled', { code: 1, data: { ...PENDING.data, status: 'cancelled' } }, { ok: false, error: '支付失败' }],
+  ])('asks again when the answer to a confirm is lost: %s', async (_what, second, result) => {
+    const s = sandbox([PENDING, second], new Error('connection reset'));
+    expect(await s.sheet.pay(WX)).toEqual(result);
+    expect(s.calls.map((c) => c.url)).toEqual(['/sandbox/order', '/sandbox/pay', '/sandbox/order']);
+  });
+
+  it('its page leaving while the sheet is up closes it as a cancel that ends the order', async () => {
+    const s = sandbox(PENDING, { code: 1, data: '订单已取消' });
+    s.answer('held');
+    const page = new AbortController();
+    const paying = s.sheet.pay({ ...WX, signal: page.signal });
+    await vi.waitFor(() => expect(s.asked).toHaveLength(1));
+    page.abort();
+    expect(await paying).toEqual({ ok: false, error: CANCELLED });
+    expect(s.calls.at(-1)).toEqual({ url: '/sandbox/pay', body: { orderNo: 'W77', result: 'cancelled' }, token: 'tok-1' });
+  });
+
+  it.each([
+    ['before the sheet was asked for', true],
+    ['while the order was being looked up', false],
+  ])('its page having left %s, no sheet shows and the order is ended', async (_when, before) => {
+    const page = new AbortController();
+    let answerLookUp: (r: Reply) => void = () => undefined;
+    const calls: unknown[] = [];
+    const asked: SheetView[] = [];
+    const sheet = createPaymentSheet({
+      payUrl: '/sandbox/pay',
+      token: () => 'tok-1',
+      ask: async (view) => (asked.push(view), 'confirm'),
+      post: async (url, body) => {
+        calls.push(body);
+        if (url.endsWith('/order')) return new Promise<Reply>((resolve) => (answerLookUp = resolve));
+        return { code: 1, data: '订单已取消' };
+      },
+    });
+    if (before) page.abort();
+    const paying = sheet.pay({ ...WX, signal: page.signal });
+    if (!before) {
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      page.abort();
+      answerLookUp(PENDING);
+    }
+    expect(await paying).toEqual({ ok: false, error: CANCELLED });
+    expect(asked).toEqual([]);
+    expect(calls.at(-1)).toEqual({ orderNo: 'W77', result: 'cancelled' });
+  });
+
+  it('a page leaving after the confirm changes nothing: the payment goes through', async () => {
+    const s = sandbox(PENDING);
+    const page = new AbortController();
+    const result = await s.sheet.pay({ ...WX, signal: page.signal });
+    page.abort();
+    expect(result).toEqual({ ok: true });
+    expect(s.calls.map((c) => c.body)).toEqual([{ orderNo: 'W77' }, { orderNo: 'W77', result: 'paid' }]);
+  });
+});
+
+describe('the sheet on the page', () => {
+  const view: SheetView = { provider: 'alipay', orderNo: 'A1', amount: '9.90', title: '初中物理' };
+
+  it('closes at once as a cancel when its page leaves', async () => {
+    const page = new AbortController();
+    const answer = askWithSheet(view, page.signal);
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet-layer')).not.toBeNull());
+    page.abort();
+    expect(await answer).toBe('cancel');
+    expect(document.querySelector('.pay-sheet-layer')).toBeNull();
+  });
+
+  it('closes as a cancel when the browser leaves the app', async () => {
+    const answer = askWithSheet(view);
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet-layer')).not.toBeNull());
+    window.dispatchEvent(new Event('pagehide'));
+    expect(await answer).toBe('cancel');
+    expect(document.querySelector('.pay-sheet-layer')).toBeNull();
+  });
+
+  it('is not shown at all for a page that has left already', async () => {
+    const page = new AbortController();
+    page.abort();
+    expect(await askWithSheet(view, page.signal)).toBe('cancel');
+    expect(document.querySelector('.pay-sheet-layer')).toBeNull();
   });
 });
 
