@@ -33,6 +33,18 @@ describe('login gate', () => {
     expect(fake().platform.store.get('token')).toBe('kept');
   });
 
+  it.each([
+    ['registration', 'pages/register/index', []],
+    ['password recovery', 'pages/forgetpwd/index', []],
+    ['the login page', 'pages/login/login', [GATE]],
+    ['a course page', 'pages/details/index', [GATE]],
+  ])('back in the foreground without a stored user on %s', async (_what, route, calls) => {
+    const app = createApplication();
+    await app.onNavigated(route);
+    await app.onShow();
+    expect(fake().nav.calls).toEqual(calls);
+  });
+
   it('opens a linked page above the home tab once the user is logged in', async () => {
     const app = createApplication({ link: 'pages/details/index?id=5' });
     await app.onNavigated('pages/login/login');
@@ -62,8 +74,35 @@ describe('the first page', () => {
       restartAt: async (p: string) => void calls.push(`restartAt ${p}`),
       showTab: async (p: string) => void calls.push(`showTab ${p}`),
       openAbove: async (base: string, p: string) => void calls.push(`openAbove ${base} ${p}`),
+      openPage: async (p: string) => void calls.push(`openPage ${p}`),
     };
   }
+
+  it('the invitation link opens registration above the login page for a visitor, and waits for nothing', async () => {
+    const nav = recorder();
+    const app = createApplication({ link: 'pages/register/index?tId=DRR2026' });
+    await app.start(nav);
+    expect(nav.calls).toEqual(['restartAt pages/login/login', 'openPage pages/register/index?tId=DRR2026']);
+    await app.onNavigated('pages/register/index');
+    // The login gate keeps the visitor on registration, at launch and back in the foreground.
+    await app.onLaunch();
+    await app.onShow();
+    expect(fake().nav.calls).toEqual([]);
+    // Once logged in, the link is not opened a second time.
+    fake().platform.store.set('user', { realname: 'a' });
+    await app.onNavigated('pages/index/index');
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it('the invitation link opens registration above the home tab for a logged-in user, session untouched', async () => {
+    fake().platform.store.set('user', { realname: 'a' });
+    fake().platform.store.set('token', 'kept');
+    const nav = recorder();
+    const app = createApplication({ link: 'pages/register/index?tId=DRR2026' });
+    await app.start(nav);
+    expect(nav.calls).toEqual(['openAbove pages/index/index pages/register/index?tId=DRR2026']);
+    expect([fake().platform.store.get('user'), fake().platform.store.get('token')]).toEqual([{ realname: 'a' }, 'kept']);
+  });
 
   it.each([
     [

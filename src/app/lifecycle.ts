@@ -5,12 +5,15 @@ import { parsePath } from './path';
 import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
+/** Pages the login page opens for a visitor without an account: the gate keeps a visitor there. */
+const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 /** The Android update check waits this long after launch: the first screen's requests go first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
 
 /** What the first navigation needs of the page stack. */
 export interface StartNavigation {
   restartAt(path: string): Promise<void>;
+  openPage(path: string): Promise<void>;
   showTab(path: string): Promise<void>;
   openAbove(basePath: string, path: string): Promise<void>;
 }
@@ -20,9 +23,14 @@ export function createApplication(opts: { link?: string | null } = {}) {
   // A page linked from the address bar opens above the home tab once a user is logged in.
   const { route } = parsePath(opts.link ?? '');
   let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
+  /** The visible page, as the last navigation left it. */
+  let topRoute: string | undefined;
 
   async function gate(): Promise<void> {
-    if (!(await loginStatusCheck())) await platform().nav.restartAt(GATE_PATH);
+    if (await loginStatusCheck()) return;
+    // A visitor registering (an invitation link, or the SMS inbox visited for the code) stays there.
+    if (topRoute !== undefined && VISITOR_ROUTES.has(topRoute)) return;
+    await platform().nav.restartAt(GATE_PATH);
   }
 
   return {
@@ -33,7 +41,14 @@ export function createApplication(opts: { link?: string | null } = {}) {
      */
     async start(nav: StartNavigation): Promise<void> {
       const link = pendingLink;
-      if (!link || !(await loginStatusCheck())) return nav.restartAt(ENTRY_ROUTE);
+      const user = await loginStatusCheck();
+      if (link && !user && VISITOR_ROUTES.has(parsePath(link).route)) {
+        // Registration (an invitation's link) opens for a visitor as the login page would open it.
+        pendingLink = null;
+        await nav.restartAt(ENTRY_ROUTE);
+        return nav.openPage(link);
+      }
+      if (!link || !user) return nav.restartAt(ENTRY_ROUTE);
       pendingLink = null;
       if (findPage(parsePath(link).route)?.tab) return nav.showTab(link);
       return nav.openAbove(HOME_ROUTE, link);
@@ -51,8 +66,9 @@ export function createApplication(opts: { link?: string | null } = {}) {
     onShow: gate,
     onHide(): void {},
     /** Called after every navigation: opens the pending link once the home tab is reached. */
-    async onNavigated(topRoute: string | undefined): Promise<void> {
-      if (!pendingLink || topRoute !== HOME_ROUTE) return;
+    async onNavigated(route: string | undefined): Promise<void> {
+      topRoute = route;
+      if (!pendingLink || route !== HOME_ROUTE) return;
       if (!(await loginStatusCheck())) return;
       const link = pendingLink;
       pendingLink = null;

@@ -133,6 +133,32 @@ describe('registration page', () => {
     expect(page.canSubmit.value).toBe(active);
   });
 
+  describe('invitation link', () => {
+    it('fills the invitation code from tId, keeps it editable and sends what the field holds', async () => {
+      fake().http.on('/user/register', ok('注册成功', '注册成功'));
+      const page = open();
+      await page.onLoad({ tId: 'DRR2026' });
+      expect(page.state.invite).toBe('DRR2026');
+      Object.assign(page.state, { phone: '13900000001', code: '123456', password: 'pw1234' });
+      await page.register();
+      expect(fake().http.sent('/user/register')[0].body).toMatchObject({ tId: 'DRR2026' });
+      page.state.invite = 'OTHER1';
+      fake().http.on('/user/register', refused('验证码错误'));
+      await page.register();
+      expect(fake().http.sent('/user/register')[1].body).toMatchObject({ tId: 'OTHER1' });
+    });
+
+    it.each([
+      ['no query', {}],
+      ['an empty tId', { tId: '' }],
+      ['another parameter only', { from: 'qr' }],
+    ])('with %s the invitation code stays empty', async (_what, query: Record<string, string>) => {
+      const page = open();
+      await page.onLoad(query);
+      expect(page.state.invite).toBe('');
+    });
+  });
+
   it('登录 replaces the page with the login page', async () => {
     const page = open();
     await page.toLogin();

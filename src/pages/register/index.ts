@@ -62,6 +62,10 @@ export default function createRegisterPage() {
     requestCode,
     register,
     toLogin: () => platform().nav.replacePage(ENTRY_ROUTE),
+    /** An invitation link carries the promoter's code as `tId`: it fills the field, which stays editable. */
+    onLoad(query: Record<string, string>) {
+      if (query.tId) state.invite = query.tId;
+    },
     onHide: () => countdown.stop(),
     onUnload() {
       countdown.stop();
