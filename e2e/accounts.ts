@@ -27,10 +27,10 @@ export async function freshNumber(t: Journey): Promise<string> {
 }
 
 /** Registers a number through the service directly, for journeys that need an account of their own. */
-export async function registerByApi(t: Journey, mobile: string, password: string): Promise<void> {
+export async function registerByApi(t: Journey, mobile: string, password: string, tId = ''): Promise<void> {
   const sent = await t.api('/user/getPhoneCode', { mobile });
   if (Number(sent.code) !== 1) throw new Error(`code request refused: ${String(sent.data)}`);
   const smscode = await t.smsCode(mobile, 'register');
-  const done = await t.api('/user/register', { mobile, type: 'pass', smscode, password, tId: '', userType: '4' });
+  const done = await t.api('/user/register', { mobile, type: 'pass', smscode, password, tId, userType: '4' });
   if (Number(done.code) !== 1) throw new Error(`registration refused: ${String(done.data)}`);
 }

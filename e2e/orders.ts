@@ -1,5 +1,5 @@
 // Helpers of the purchase journeys.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { check, type Journey } from './harness';
 import { freshNumber, registerByApi } from './accounts';
 
@@ -7,9 +7,9 @@ import { freshNumber, registerByApi } from './accounts';
  * Registers a new account (with the demo password, so `t.api` can act as it), logs in with it
  * through the login page, and returns its number.
  */
-export async function freshBuyer(t: Journey, points = 0): Promise<string> {
+export async function freshBuyer(t: Journey, points = 0, tId = ''): Promise<string> {
   const mobile = await freshNumber(t);
-  await registerByApi(t, mobile, t.password);
+  await registerByApi(t, mobile, t.password, tId);
   if (points) t.givePoints(mobile, points);
   await t.login(mobile);
   return mobile;
@@ -62,4 +62,28 @@ export function countOrders(t: Journey): () => number {
     if (r.url().includes('/Order/creatOrder')) n++;
   });
   return () => n;
+}
+
+/** Asks the payment sandbox about an order (`/sandbox/order`) or settles it (`/sandbox/pay`) with a phone's own token. */
+export async function sandbox(
+  t: Journey,
+  phone: Page,
+  what: 'order' | 'pay',
+  body: { orderNo: string; result?: 'paid' | 'cancelled' },
+): Promise<{ code: number; data: unknown }> {
+  const token = await phone.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const res = await fetch(`${t.baseUrl}/sandbox/${what}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', token },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+/** The learners count of a special-topic course, as the catalogue shows it. */
+export async function learners(t: Journey, courseId: number): Promise<number> {
+  const list = await t.api('/Course/getCourse', { typeId: '2', pageNo: 1, pageSize: 50 });
+  const row = (list.data as (CourseRow & { study_num: number })[]).find((c) => c.id === courseId);
+  check(row, `course ${courseId} is listed`);
+  return Number(row.study_num);
 }
