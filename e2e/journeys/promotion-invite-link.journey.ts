@@ -15,7 +15,7 @@ export default async function (t: Journey): Promise<void> {
   const qr = await promoter.post('/tools/getInviteQrcode', '');
   const picture = Buffer.from(await (await fetch(new URL(String(qr.data), t.baseUrl))).arrayBuffer());
   const link = readQr(picture);
-  check(link?.endsWith(`#/pages/register/index?tId=${CODE}`), `the QR code leads to registration: ${link}`);
+  check(link && link.endsWith(`#/pages/register/index?tId=${CODE}`), `the QR code leads to registration: ${link}`);
   const lowerCount = async () => ((await promoter.post('/User/getExtensionInfo', '')).data as { lower: unknown[] }).lower.length;
   const before = { lower: await lowerCount(), points: await promoter.balance() };
 

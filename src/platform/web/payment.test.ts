@@ -155,6 +155,12 @@ describe('browser payment sheet', () => {
     expect(calls.at(-1)).toEqual({ orderNo: 'W77', result: 'cancelled' });
   });
 
+  it('a cancel whose message to the sandbox is lost is still the user\'s cancel, with no wait', async () => {
+    const s = sandbox(PENDING, new Error('offline'));
+    s.answer('cancel');
+    expect(await s.sheet.pay(WX)).toEqual({ ok: false, error: CANCELLED });
+  });
+
   it('a page leaving after the confirm changes nothing: the payment goes through', async () => {
     const s = sandbox(PENDING);
     const page = new AbortController();
