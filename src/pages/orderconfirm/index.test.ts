@@ -262,6 +262,36 @@ describe('order confirmation', () => {
     expect(fake().http.sent('/user/getUserInfo')).toHaveLength(0);
   });
 
+  it('leaving the page while the order is being created opens no sheet, and ends the order through it', async () => {
+    const page = await open(COURSE_QUERY);
+    page.selectPay(2);
+    let answer: (r: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Order/creatOrder', () => new Promise((resolve) => (answer = resolve)));
+    const paying = page.submit();
+    await flush();
+    page.onUnload();
+    answer(ok(WX_PARAMS));
+    await paying;
+    vi.advanceTimersByTime(2000);
+    await flush();
+    // The sheet is handed its page's end at once: it shows nothing and cancels the order.
+    expect(fake().payment.signals.map((s) => s?.aborted)).toEqual([true]);
+    expect(fake().feedback.dialogs()).toEqual([]);
+    expect(fake().nav.calls).toEqual([]);
+  });
+
+  it('a refused order after the page left shows no dialog over the page now on top', async () => {
+    const page = await open(COURSE_QUERY);
+    let answer: (r: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Order/creatOrder', () => new Promise((resolve) => (answer = resolve)));
+    const paying = page.submit();
+    await flush();
+    page.onUnload();
+    answer(refused('您已购买该课程'));
+    await paying;
+    expect(fake().feedback.dialogs()).toEqual([]);
+  });
+
   it('a payment confirmed just before the page left is told with a toast and refreshes the user', async () => {
     const page = await open(COURSE_QUERY);
     page.selectPay(2);

@@ -135,12 +135,16 @@ export default function createOrderConfirmPage() {
   }
 
   async function refuse(data: unknown): Promise<void> {
-    await platform().feedback.confirm({ title: '提示', content: refusalText(data), showCancel: false });
+    // The page has gone meanwhile: the dialog would stand over another page.
+    if (!gone) await platform().feedback.confirm({ title: '提示', content: refusalText(data), showCancel: false });
     status.value = 'idle';
   }
 
   async function pay(): Promise<void> {
     const p = platform();
+    // Made before the order, so a page that leaves while the order is created ends it as well.
+    sheet = new AbortController();
+    const { signal } = sheet;
     const { payType, provider } = await payChannel(payState.value);
     const fields: OrderFields = {
       do: 'creat',
@@ -161,8 +165,8 @@ export default function createOrderConfirmPage() {
     // A 金豆 reply other than "购买成功" carries nothing to pay with and bought nothing; its text
     // would read like a success, so the dialog says the order failed.
     if (!provider) return refuse('');
-    sheet = new AbortController();
-    const result = await p.payment.pay({ ...sheetRequest(provider, verdict.data), signal: sheet.signal });
+    // A page that left already hands over an ended signal: the sheet shows nothing and cancels the order.
+    const result = await p.payment.pay({ ...sheetRequest(provider, verdict.data), signal });
     sheet = null;
     if (result.ok) {
       void p.payment.subscribeNotice({ templateIds: [config.payment.noticeTemplateId] }).catch(() => undefined);
