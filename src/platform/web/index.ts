@@ -137,7 +137,12 @@ function lazyPayment(opts: { sandboxPayUrl: string; token: () => string }): Paym
     ),
   );
   return {
-    pay: (req) => sheet().then((s) => s.pay(req), (err: unknown) => ({ ok: false as const, error: String(err) })),
+    // The user reads the reason: a sheet that could not load paid nothing.
+    pay: (req) =>
+      sheet().then(
+        (s) => s.pay(req),
+        (err: unknown) => (console.error('payment sheet', err), { ok: false as const, error: '网络不畅，支付未完成' }),
+      ),
     subscribeNotice: (req) => sheet().then((s) => s.subscribeNotice(req), () => ({ ok: false })),
   };
 }
