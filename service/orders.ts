@@ -19,9 +19,14 @@ export interface OrderRow {
   settled_at: number | null;
 }
 
+/**
+ * An order number: the time to the second, then twelve random digits, so that a burst of orders
+ * in one second (every phone of a family at once) does not collide on the primary key.
+ */
 export function newOrderNo(now: number): string {
   const stamp = formatTime(now).replace(/[^0-9]/g, '');
-  return `DR${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  const tail = String(randomInt(0, 1_000_000)).padStart(6, '0') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return `DR${stamp}${tail}`;
 }
 
 /** Whether the order's buyer holds what it buys already: a course is bought once, a membership extends. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from '../demo';
+import { newOrderNo } from '../orders';
 import { startTestService, type Harness } from './harness';
 
 let h: Harness;
@@ -194,5 +195,14 @@ describe('paying through the payment sandbox', () => {
     expect((await me(promoter)).user_point).toBe(before + 36);
     const info = (await h.post('/User/getExtensionInfo', '', promoter)).body.data as { day: number };
     expect(info.day).toBeGreaterThanOrEqual(36);
+  });
+});
+
+describe('order numbers', () => {
+  it('stay distinct for a burst of orders within one second', () => {
+    const now = Date.UTC(2026, 11, 25, 8, 0, 0);
+    const numbers = Array.from({ length: 20_000 }, () => newOrderNo(now));
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers[0]).toMatch(/^DR\d{14}\d{12}$/);
   });
 });
