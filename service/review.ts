@@ -272,7 +272,7 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 }
 
 const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:16px;color:#333}table{border-collapse:collapse;width:100%;max-width:1100px;margin-bottom:24px}
-th,td{border-bottom:1px solid #eee;padding:8px;text-align:left;vertical-align:top}th{color:#666EE8}img.card{width:120px;border:1px solid #ddd}
+th,td{border-bottom:1px solid #eee;padding:8px;text-align:left;vertical-align:top}th,td.pending,td.approved,td.refused{white-space:nowrap}th{color:#666EE8}img.card{width:120px;border:1px solid #ddd}
 .pending{color:#c2410c;font-weight:bold}.approved{color:#15803d}.refused{color:#777}button{margin:2px;padding:4px 10px}`;
 
 function page(title: string, body: string): string {
@@ -285,8 +285,8 @@ function page(title: string, body: string): string {
 function keyPage(): string {
   return page(
     '审核台（沙箱）',
-    `<h1>审核台</h1><p>审核台只对工作人员开放：请求需要带上请求头 <code>x-review-key</code>（设置 REVIEW_KEY，或数据目录中的 review.key）。</p>
-<form id="key-form"><label>审核密钥 <input id="key" type="password" autocomplete="off" required></label> <button>进入</button></form>
+    `<div id="gate"><h1>审核台</h1><p>审核台只对工作人员开放：请求需要带上请求头 <code>x-review-key</code>（设置 REVIEW_KEY，或数据目录中的 review.key）。</p>
+<form id="key-form"><label>审核密钥 <input id="key" type="password" autocomplete="off" required></label> <button>进入</button></form></div>
 <div id="desk"></div>`,
   );
 }
@@ -353,13 +353,15 @@ const DESK_SCRIPT = `(() => {
     const desk = doc.getElementById('desk');
     if (!desk) return;
     document.getElementById('desk').replaceWith(desk);
-    const form = document.getElementById('key-form');
-    if (form) form.remove();
+    const gate = document.getElementById('gate');
+    if (gate) gate.hidden = true;
     for (const img of desk.querySelectorAll('img.card')) {
       const r = await fetch(img.getAttribute('src'), withKey());
       if (r.ok) img.src = URL.createObjectURL(await r.blob());
     }
   }
+  // A reload of the key page shows the desk again while this tab holds the key.
+  if (keyOf() && document.getElementById('gate')) void show();
   document.addEventListener('submit', (e) => {
     if (e.target.id !== 'key-form') return;
     e.preventDefault();
