@@ -224,7 +224,10 @@ describe('applications', () => {
   it('serves identity-card pictures to the desk only, never at their public address', async () => {
     const a = await applicant();
     for (const picture of [a.front, a.back]) {
-      expect((await fetch(h.url + picture)).status).toBe(404);
+      const name0 = path.posix.basename(picture);
+      for (const variant of [picture, `/uploads/./${name0}`, `/uploads//${name0}`, `/uploads/x/../${name0}`, `/uploads/%2E/${name0}`]) {
+        expect((await fetch(h.url + variant)).status, variant).toBe(404);
+      }
       const name = path.posix.basename(picture);
       expect((await fetch(`${h.url}/sandbox/review/file/${name}`)).status).toBe(403);
       const staff = await fetch(`${h.url}/sandbox/review/file/${name}`, { headers: { 'x-review-key': KEY } });
