@@ -15,6 +15,7 @@ import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
+import { seedReviewPictures } from './seed-review';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
 import { describeSchemaError, type Schema } from './validation';
@@ -150,7 +151,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   if (opts.reset) wipeDataDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
   const windows = new SlidingWindow(now);
-  if (!isSeeded(db)) await seed(db, { demoPassword: settings.demoPassword, now: now() });
+  if (!isSeeded(db)) {
+    await seed(db, { demoPassword: settings.demoPassword, now: now() });
+    seedReviewPictures(db, path.join(opts.dataDir, 'uploads'), now());
+  }
 
   const ctx: ServiceContext = {
     db,

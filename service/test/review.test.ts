@@ -133,6 +133,12 @@ describe('review desk access', () => {
       expect(a.bank_number).toMatch(/^\*+.{4}$/);
     }
     expect(list.cashouts.every((c) => typeof c.monthSpent === 'number')).toBe(true);
+    // The seeded applicant's identity pictures: for the desk, not at their public address.
+    const seeded = list.applications.find((a) => a.mobile === '13700000006')!;
+    const staff = await fetch(h.url + seeded.card_front, { headers: { 'x-review-key': KEY } });
+    expect(staff.headers.get('content-type')).toBe('image/png');
+    const name = seeded.card_front.split('/').pop();
+    expect((await fetch(`${h.url}/uploads/${name}`)).status).toBe(404);
   });
 
   it('answers the desk page only with the key, and serves its script without data', async () => {
@@ -273,9 +279,13 @@ describe('cash-out rules', () => {
   });
 
   it('lets 20 parallel cash-outs of one promoter give at most one, and a second in the month is refused', async () => {
+    // Two phones of the promoter, ten requests each, all at once.
     const member = await h.login(DEMO_ACCOUNTS.member.mobile);
+    const otherPhone = await h.login(DEMO_ACCOUNTS.member.mobile);
     const before = (await userInfo(member)).user_point;
-    const replies = await Promise.all(Array.from({ length: 20 }, () => h.post('/CashOut/apply', { point: '10' }, member)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => h.post('/CashOut/apply', { point: '10' }, i % 2 ? member : otherPhone)),
+    );
     const granted = replies.filter((r) => r.body.code === 1);
     expect(granted).toHaveLength(1);
     expect(new Set(replies.filter((r) => r.body.code !== 1).map((r) => r.body.data))).toEqual(new Set(['每月只能兑换一次']));
