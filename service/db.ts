@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -19,7 +19,8 @@ export function wipeDataDir(dataDir: string): void {
  */
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
+  // A shared scratch folder (sticky, like /tmp) is not ours to close; its files still are.
+  if ((statSync(dataDir).mode & 0o1000) === 0) chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DB_FILE);
   closeSync(openSync(file, 'a', 0o600));
   for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {

@@ -59,6 +59,23 @@ describe('upload caps', () => {
     expect((await upload(await h.login('13700000012'), big)).code).toBe(1);
   });
 
+  it('closes an existing data folder that others could read', async () => {
+    const { mkdtempSync, chmodSync, rmSync } = await import('node:fs');
+    const os = await import('node:os');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'darare-open-folder-'));
+    chmodSync(dir, 0o755);
+    const own = await startTestService({ dataDir: dir });
+    try {
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      for (const name of [DB_FILE, 'pay.secret', 'video.secret', 'review.key']) {
+        expect(statSync(path.join(dir, name)).mode & 0o777, name).toBe(0o600);
+      }
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the data folder, the database and uploaded files to the owner', async () => {
     const token = await h.login('13700000013');
     const name = (await upload(token)).data;
