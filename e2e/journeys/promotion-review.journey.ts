@@ -114,7 +114,7 @@ export default async function (t: Journey): Promise<void> {
     await result.getByRole('button', { name: '查看审批进度' }).click();
     await exchange.getByPlaceholder('请填写提现金额').fill('10');
     await exchange.getByRole('button', { name: '提现', exact: true }).click();
-    await page.getByText('每月只能兑换一次').waitFor();
+    await page.locator('.van-toast__text', { hasText: '每月只能兑换一次' }).waitFor();
 
     await desk.page.reload();
     await desk.page.getByRole('heading', { name: '提现申请' }).waitFor();
