@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../service/db';
@@ -28,6 +28,8 @@ export interface Journey {
    * a fresh account would otherwise have nothing to pay with.
    */
   givePoints(mobile: string, points: number): void;
+  /** The review desk's staff key of this run (REVIEW_KEY, else the data folder's review.key). */
+  reviewKey(): string;
   /** Waits until no loading overlay covers the screen. */
   settled(): Promise<void>;
   /** The page frame of a route, e.g. visible('pages/index/index'), once it is the visible page. */
@@ -127,6 +129,11 @@ export async function newJourney(
       } finally {
         db.close();
       }
+    },
+    reviewKey() {
+      if (process.env.REVIEW_KEY) return process.env.REVIEW_KEY;
+      if (!dataDir) throw new Error('reviewKey needs the data folder of the run');
+      return readFileSync(path.join(dataDir, 'review.key'), 'utf8').trim();
     },
     async settled() {
       // Requests often follow one another (a course, then its teacher and price): wait for a quiet moment.

@@ -66,3 +66,20 @@ export async function openFromUserCentre(t: Journey, label: string, route: strin
   await centre.getByRole('button', { name: label }).click();
   return t.visible(route);
 }
+
+/** The review desk in a browser of its own, as staff open it: the page asks for the key first. */
+export async function openReviewDesk(t: Journey) {
+  const staff = await t.context.browser()!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const desk = await staff.newPage();
+  const response = await desk.goto(`${t.baseUrl}/sandbox/review`);
+  if (response?.status() !== 403) throw new Error(`the desk opened without its key: ${response?.status()}`);
+  await desk.getByLabel('审核密钥').fill(t.reviewKey());
+  await desk.getByRole('button', { name: '进入' }).click();
+  await desk.getByRole('heading', { name: '推广大使申请' }).waitFor();
+  return {
+    page: desk,
+    /** The table row of the newest entry of `mobile` in the applications (0) or the cash-outs (1). */
+    row: (table: 0 | 1, mobile: string) => desk.locator('table').nth(table).locator('tbody tr', { hasText: mobile }).first(),
+    close: () => staff.close(),
+  };
+}

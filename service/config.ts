@@ -16,6 +16,8 @@ export interface Settings {
   updateVersion: string;
   /** Signs payment parameters; never a value the client holds. Generated into the data folder when unset. */
   paySecret: string;
+  /** The review desk's staff key (header x-review-key). Generated into the data folder when unset. */
+  reviewKey: string;
   limits: Limits;
 }
 
@@ -59,6 +61,19 @@ function paySecretOf(env: NodeJS.ProcessEnv, file: Record<string, string>, appSe
   if (clientValues.includes(secret)) throw new Error('PAY_SECRET must not be a value the client is built with');
   if (secret.length < 16) throw new Error('PAY_SECRET must be at least 16 characters');
   return secret;
+}
+
+/**
+ * REVIEW_KEY, like PAY_SECRET, comes from the process environment only and is no value the
+ * client is built with: whoever holds it decides promoter applications and cash-outs.
+ */
+function reviewKeyOf(env: NodeJS.ProcessEnv, file: Record<string, string>, appSecret: string): string {
+  const key = env.REVIEW_KEY ?? '';
+  if (key === '') return '';
+  const clientValues = [appSecret, ...Object.entries({ ...file, ...env }).filter(([k]) => k.startsWith('VITE_')).map(([, v]) => v)];
+  if (clientValues.includes(key)) throw new Error('REVIEW_KEY must not be a value the client is built with');
+  if (key.length < 16) throw new Error('REVIEW_KEY must be at least 16 characters');
+  return key;
 }
 
 /**
@@ -109,6 +124,7 @@ export function readSettings(
     sandbox,
     updateVersion: pick('UPDATE_VERSION') ?? '010012',
     paySecret: paySecretOf(env, file, appSecret),
+    reviewKey: reviewKeyOf(env, file, appSecret),
     limits,
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -13,9 +13,24 @@ export function wipeDataDir(dataDir: string): void {
   }
 }
 
+/**
+ * The data folder holds passwords' digests, identity documents and server keys: it and the
+ * database are the owner's only (SQLite gives the -wal and -shm files the database's mode).
+ */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A shared scratch folder (sticky, like /tmp) is not ours to close; its files still are.
+  if ((statSync(dataDir).mode & 0o1000) === 0) chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, DB_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+    try {
+      chmodSync(path.join(dataDir, name), 0o600);
+    } catch {
+      // No such file yet: SQLite makes it with the database's mode.
+    }
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

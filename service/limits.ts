@@ -26,6 +26,9 @@ export interface Limits {
   hashesPerAddress: number;
   /** Lifetime of a signed lesson video address. */
   videoLinkMs: number;
+  /** Pictures one user may upload per China calendar day, and bytes of uploads one user may hold in all. */
+  uploadsPerDay: number;
+  uploadBytesPerUser: number;
 }
 
 export const MINUTE_MS = 60 * 1000;
@@ -48,6 +51,8 @@ export const DEFAULT_LIMITS: Limits = {
   hashesInFlight: 8,
   hashesPerAddress: 2,
   videoLinkMs: 2 * 3600 * 1000,
+  uploadsPerDay: 20,
+  uploadBytesPerUser: 50 * 1024 * 1024,
 };
 
 /** For test runs: the rate limits out of the way, the lockout and the hashing bound kept. */
@@ -82,6 +87,8 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   hashesInFlight: 'HASHES_IN_FLIGHT',
   hashesPerAddress: 'HASHES_PER_ADDRESS',
   videoLinkMs: 'VIDEO_LINK_MS',
+  uploadsPerDay: 'UPLOADS_PER_DAY',
+  uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
 };
 
 /**

@@ -250,3 +250,31 @@ CREATE TABLE IF NOT EXISTS study_reports (
   at          INTEGER NOT NULL,
   PRIMARY KEY (user_id, course_id)
 );
+
+-- Review desk, upload ownership and binding-code owners: tables of their own, so a data folder
+-- made before them gains them on the next start.
+
+-- Every uploaded picture and its owner; identity-card pictures named in an application are
+-- private: served to the review desk only, never at their public address.
+CREATE TABLE IF NOT EXISTS uploads (
+  name        TEXT PRIMARY KEY,          -- file name under uploads/
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  bytes       INTEGER NOT NULL,
+  private     INTEGER NOT NULL DEFAULT 0,
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
+
+-- When staff decided an application or a cash-out ('application' or 'cashout', and its id).
+CREATE TABLE IF NOT EXISTS review_decisions (
+  kind        TEXT NOT NULL,
+  item_id     INTEGER NOT NULL,
+  decided_at  INTEGER NOT NULL,
+  PRIMARY KEY (kind, item_id)
+);
+
+-- The token that asked for each child-binding code: only that token may use it.
+CREATE TABLE IF NOT EXISTS sms_code_tokens (
+  code_id       INTEGER PRIMARY KEY REFERENCES sms_codes(id) ON DELETE CASCADE,
+  token_digest  TEXT NOT NULL
+);

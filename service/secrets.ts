@@ -7,7 +7,12 @@ import path from 'node:path';
  * (readable by the owner only) and the same on every later start.
  */
 export function dataFolderSecret(dataDir: string, name: string): string {
-  const file = path.join(dataDir, `${name}.secret`);
+  return dataFolderKey(dataDir, `${name}.secret`);
+}
+
+/** The same for a key file of any name in the data folder (the review desk's `review.key`). */
+export function dataFolderKey(dataDir: string, fileName: string): string {
+  const file = path.join(dataDir, fileName);
   try {
     writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (e) {

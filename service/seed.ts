@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { MEMBERSHIP_COURSE_ID, meanRank } from './catalogue';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from './demo';
 import { hashPassword } from './security';
-import { addYear, DAY_MS, dayOf } from './time';
+import { addYear, DAY_MS, dayOf, monthBounds } from './time';
 import {
   BANNER_TITLES,
   CHAPTER_TOPICS,
@@ -328,11 +328,13 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       insertPoint.run(MEMBER, Math.floor(amount * 0.1), 'commission', `推广佣金：${buyerName}购买《${title}》`, at);
     }
     insertPoint.run(MEMBER, 1000, 'gift', '新用户注册奖励', now - 60 * DAY_MS);
-    insertPoint.run(MEMBER, -200, 'cashout', '提现申请', now - 25 * DAY_MS);
-    insertPoint.run(MEMBER, -100, 'cashout', '提现申请', now - 3 * DAY_MS);
+    // Paid-out cash-outs, one in each of the two months before this one: the promoter may cash out this month.
+    const thisMonth = monthBounds(now).start;
+    insertPoint.run(MEMBER, -200, 'cashout', '提现申请', thisMonth - 40 * DAY_MS);
+    insertPoint.run(MEMBER, -100, 'cashout', '提现申请', thisMonth - 3 * DAY_MS);
     const insertCashOut = db.prepare('INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, ?, ?)');
-    insertCashOut.run(MEMBER, 200, 'done', now - 25 * DAY_MS);
-    insertCashOut.run(MEMBER, 100, 'pending', now - 3 * DAY_MS);
+    insertCashOut.run(MEMBER, 200, 'done', thisMonth - 40 * DAY_MS);
+    insertCashOut.run(MEMBER, 100, 'done', thisMonth - 3 * DAY_MS);
     // The teacher's earnings from course sales.
     [[120, 6], [88, 2], [45, 0]].forEach(([point, daysAgo], k) =>
       insertPoint.run(TEACHER, point, 'commission', `课程分成：第${k + 1}期结算`, now - daysAgo * DAY_MS),
@@ -366,6 +368,31 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     studied(CHILD, [13, 7, 59], [1500, 2400, 900, 1800, 3600]);
     studied(PUPIL, [1, 14], [600, 1200]);
     studied(MEMBER, [20, 25, 60], [2700, 0, 1800]);
+
+    // The review desk: the promoter's application approved long ago; a pupil's application and
+    // the teacher's cash-out of this morning wait for staff.
+    const insertApplication = db.prepare(
+      `INSERT INTO extension_applications (user_id, realname, card_number, card_front, card_back, bank_number, bank_name,
+         bank_open_name, bank_open_address, alipay_number, status, created_at)
+       VALUES (?, ?, ?, '', '', ?, ?, ?, '无', ?, ?, ?)`,
+    );
+    const approved = insertApplication.run(MEMBER, DEMO_ACCOUNTS.member.realname, '110105199001011234', '6222021001122334455',
+      '中国工商银行', DEMO_ACCOUNTS.member.realname, DEMO_ACCOUNTS.member.mobile, 'approved', now - 45 * DAY_MS);
+    db.prepare("INSERT INTO review_decisions (kind, item_id, decided_at) VALUES ('application', ?, ?)").run(
+      approved.lastInsertRowid,
+      now - 44 * DAY_MS,
+    );
+    const applicant = reviewers[5];
+    db.prepare('INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, 1, ?, ?)').run(
+      applicant,
+      now - 5 * DAY_MS,
+      addYear(now - 5 * DAY_MS),
+    );
+    const applicantName = (names.get(applicant) as { realname: string }).realname;
+    insertApplication.run(applicant, applicantName, '32010619950512002X', '6228480012345678901', '中国农业银行',
+      applicantName, '', 'pending', now - DAY_MS);
+    insertPoint.run(TEACHER, -100, 'cashout', '提现申请', now - 2 * 3600 * 1000);
+    insertCashOut.run(TEACHER, 100, 'pending', now - 2 * 3600 * 1000);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -15,6 +15,7 @@ import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
+import { seedReviewPictures } from './seed-review';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
 import { describeSchemaError, type Schema } from './validation';
@@ -26,6 +27,8 @@ import { orderRoutes } from './routes/orders';
 import { promotionRoutes } from './routes/promotion';
 import { uploadRoute } from './routes/upload';
 import { sandboxRoutes, OUTBOX_PREFIX } from './sandbox';
+import { reviewDeskRoutes } from './review';
+import { isPrivateUpload } from './routes/upload';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const ASSETS_DIR = path.join(HERE, 'assets');
@@ -51,6 +54,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Folder of the asset host (service/assets); tests point it at a folder of their own. */
   assetsDir?: string;
+  /** Where the request log (warnings and errors, JSON lines) goes; standard output unless quiet. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface RunningService {
@@ -146,7 +151,10 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   if (opts.reset) wipeDataDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
   const windows = new SlidingWindow(now);
-  if (!isSeeded(db)) await seed(db, { demoPassword: settings.demoPassword, now: now() });
+  if (!isSeeded(db)) {
+    await seed(db, { demoPassword: settings.demoPassword, now: now() });
+    seedReviewPictures(db, path.join(opts.dataDir, 'uploads'), now());
+  }
 
   const ctx: ServiceContext = {
     db,
@@ -183,11 +191,12 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   const videoSecret = ctx.videoSecret;
   if (sandbox && existsSync(assetsDir)) ctx.videoLinks = new VideoLinks(videoSecret, now, limits.videoLinkMs);
 
-  mkdirSync(ctx.uploadsDir, { recursive: true });
+  mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
+  chmodSync(ctx.uploadsDir, 0o700);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: quiet ? false : { level: 'warn' },
+    logger: opts.logStream ? { level: 'warn', stream: opts.logStream } : quiet ? false : { level: 'warn' },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
@@ -275,6 +284,11 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    // A forbidden file address (a folder, a dot file, an encoded way out of the folder) is simply
+    // not there: a 404 like any other, nothing for the error log.
+    if (!isEnvelopePath(req.url) && (error.statusCode === 403 || error.code === 'FST_STATIC_FORBIDDEN_PATH')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     const message = errorMessage(error);
     if (message === '服务繁忙，请稍后再试') req.log.error({ err: error, url: req.url }, 'request failed');
     if (isEnvelopePath(req.url)) return reply.code(200).send(fail(message));
@@ -288,6 +302,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Identity-card pictures are for the review desk only: at their public address they are not there.
+    allowedPath: (pathName) => !isPrivateUpload(db, path.posix.basename(pathName)),
   });
 
   if (sandbox) {
@@ -309,6 +325,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
       videoRoute(app, db, ctx.videoLinks, assetsDir);
     }
     sandboxRoutes(app, ctx);
+    reviewDeskRoutes(app, ctx);
   }
 
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : null;

@@ -24,9 +24,14 @@ async function main(): Promise<void> {
     `Demo accounts (password: ${settings.demoPassword}):`,
     ...Object.values(DEMO_ACCOUNTS).map((a) => `  ${a.mobile}  ${a.realname}  ${a.role}`),
     '',
-    settings.sandbox
-      ? `SMS outbox (codes sent to phones): ${service.url}/sandbox/sms`
-      : 'Sandboxes are off (SANDBOX=off): no SMS outbox, payment sandbox, asset or update host.',
+    ...(settings.sandbox
+      ? [
+          `SMS outbox (codes sent to phones): ${service.url}/sandbox/sms`,
+          // The address only: the key is the staff's, in REVIEW_KEY or the data folder's review.key.
+          `Review desk (promoter applications, cash-outs): ${service.url}/sandbox/review`,
+          `  staff key: ${settings.reviewKey ? 'the REVIEW_KEY setting' : path.join(settings.dataDir, 'review.key')}`,
+        ]
+      : ['Sandboxes are off (SANDBOX=off): no SMS outbox, payment sandbox, review desk, asset or update host.']),
     '',
   ];
   console.log(lines.join('\n'));

@@ -17,3 +17,17 @@ export function addYear(ms: number): number {
   d.setUTCFullYear(d.getUTCFullYear() + 1);
   return d.getTime();
 }
+
+/** Start of the China calendar day of `ms`, in milliseconds since the epoch. */
+export function dayStart(ms: number): number {
+  const d = new Date(ms + CST_OFFSET_MS);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - CST_OFFSET_MS;
+}
+
+/** Start of the China calendar month of `ms` and of the month after it. */
+export function monthBounds(ms: number): { start: number; end: number } {
+  const d = new Date(ms + CST_OFFSET_MS);
+  const y = d.getUTCFullYear();
+  const m = d.getUTCMonth();
+  return { start: Date.UTC(y, m, 1) - CST_OFFSET_MS, end: Date.UTC(y, m + 1, 1) - CST_OFFSET_MS };
+}

@@ -54,7 +54,13 @@ export function userAttr(db: Database.Database, userId: number, now: number): st
   return '0' + [1, 2, 3].map((s) => (held.has(s) ? '1' : '0')).join('');
 }
 
-/** The user as the client stores it; never carries the password digest. */
+/** A bank or identity-card number as replies carry it: its last four characters only. */
+export function maskNumber(value: string): string {
+  const chars = [...value];
+  return chars.length <= 4 ? value : '*'.repeat(chars.length - 4) + chars.slice(-4).join('');
+}
+
+/** The user as the client stores it; never carries the password digest nor a whole bank number. */
 export function userRecord(db: Database.Database, userId: number, now: number): UserRecord {
   const u = findUser(db, userId);
   if (!u) throw new Error(`user ${userId} is gone`);
@@ -77,6 +83,6 @@ export function userRecord(db: Database.Database, userId: number, now: number): 
     favorites: counts.favorites,
     follows: counts.follows,
     bank_name: u.bank_name,
-    bank_number: u.bank_number,
+    bank_number: maskNumber(u.bank_number),
   };
 }

@@ -74,3 +74,13 @@ export function describeSchemaError(errors: readonly SchemaError[]): string {
 }
 
 export const MOBILE_RE = /^1[3-9][0-9]{9}$/;
+
+/**
+ * Control characters, bidirectional overrides and isolates, zero-width and other format
+ * characters: invisible in a name, and able to make a shown text read otherwise than it is.
+ */
+const UNSUPPORTED_CHARS = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\u2028\u2029]/u;
+
+export function hasUnsupportedChars(value: string): boolean {
+  return UNSUPPORTED_CHARS.test(value);
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { check, type Journey } from '../harness';
 import { freshNumber, registerByApi } from '../accounts';
+import { serviceSession } from '../promotion';
 
 // A parent sees "今天还没有学习" for a child who has not studied today; the child watches a
 // lesson for a minute; the child's study chart shows that minute, and the parent's page
@@ -10,10 +11,12 @@ export default async function (t: Journey): Promise<void> {
   await registerByApi(t, child, t.password);
   const parent = await freshNumber(t);
   await registerByApi(t, parent, t.password);
-  const sent = await t.api('/ParentUser/getCodeForChildPhone', { mobile: child }, parent);
+  // One phone of the parent: a binding code works only for the token that asked for it.
+  const parentSession = await serviceSession(t, parent);
+  const sent = await parentSession.post('/ParentUser/getCodeForChildPhone', { mobile: child });
   check(Number(sent.code) === 1, `the child code should be sent: ${JSON.stringify(sent)}`);
   const smscode = await t.smsCode(child, 'child');
-  const bound = await t.api('/ParentUser/validateChildPhone', { mobile: child, smscode }, parent);
+  const bound = await parentSession.post('/ParentUser/validateChildPhone', { mobile: child, smscode });
   check(Number(bound.code) === 1, `the child should be bound: ${JSON.stringify(bound)}`);
 
   // The parent's phone, before the child studies.

@@ -33,7 +33,7 @@ export default async function (t: Journey): Promise<void> {
 
   // The placeholders are no identity-card pictures: the service says so and the form keeps its values.
   await form.getByRole('button', { name: '提交认证信息' }).click();
-  await page.getByText('请上传身份证正反面照片').waitFor();
+  await page.getByText('请上传身份证照片', { exact: true }).waitFor();
   check((await form.getByPlaceholder('银行卡号', { exact: true }).inputValue()) === BANK, 'the form keeps its values after a refusal');
 
   const sides: Array<[string, [number, number, number]]> = [

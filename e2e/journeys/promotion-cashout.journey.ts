@@ -2,11 +2,12 @@ import { check, type Journey } from '../harness';
 import { freshNumber, stillShot } from '../accounts';
 import { openFromUserCentre, serviceSession } from '../promotion';
 
-// The promoter cashes out: an amount above the balance is refused by the service, one within it
-// reaches the result page and the balance drops. The amount cashed out is a commission earned
-// just before, from a new buyer the promoter invited, so the promoter's balance ends as it began.
+// The promoter cashes out: an amount above the balance is refused by the service, and so is one
+// that reaches into the commission credited today (a new buyer the promoter invited just bought);
+// one within the rest reaches the result page, the balance drops and the request waits for review.
 const PROMOTER = '13800000002';
 const CODE = 'DRR2026';
+const AMOUNT = 50;
 
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
@@ -44,12 +45,19 @@ export default async function (t: Journey): Promise<void> {
   check((await amount.inputValue()) === String(before + earned + 1), 'a refused amount stays in the field');
   await stillShot(t, 'promotion-cashout-refused');
 
-  await amount.fill(String(earned));
+  // The whole balance holds today's commission, which may go from tomorrow.
+  await amount.fill(String(before + earned));
+  await exchange.getByRole('button', { name: '提现', exact: true }).click();
+  await page.locator('.van-toast__text', { hasText: '推广订单到账后次日可提现' }).waitFor();
+  check((await promoter.balance()) === before + earned, 'a cash-out of today\'s commission is refused and takes nothing');
+
+  await amount.fill(String(AMOUNT));
   await exchange.getByRole('button', { name: '提现', exact: true }).click();
   const result = await t.visible('pages/submitSuccess/submitSuccess');
   await result.getByText('申请成功', { exact: true }).waitFor();
   await result.getByText('请等待工作人员审批').waitFor();
-  check((await promoter.balance()) === before, `the balance drops by the amount: ${await promoter.balance()}`);
+  const after = before + earned - AMOUNT;
+  check((await promoter.balance()) === after, `the balance drops by the amount: ${await promoter.balance()}`);
   await t.shot('promotion-cashout-result');
 
   // Back on the cash-out page the field is empty; pages opened now show the new balance and the request.
@@ -62,9 +70,9 @@ export default async function (t: Journey): Promise<void> {
   const records = await t.visible('pages/mycommission/index');
   const first = records.locator('.record').first();
   await first.waitFor();
-  await records.getByText(`余额金额：¥${before}`).waitFor();
-  check((await first.locator('.amount').textContent())?.trim() === `-${earned}`, 'the newest cash-out request leads the list');
-  check((await first.locator('.description').textContent())?.includes('审核中'), 'the request waits for review');
+  await records.getByText(`余额金额：¥${after}`).waitFor();
+  check((await first.locator('.amount').textContent())?.trim() === `-${AMOUNT}`, 'the newest cash-out request leads the list');
+  check((await first.locator('.status').textContent())?.trim() === '待审核', 'the request waits for review');
   await t.shot('promotion-cashout-records');
   await page.goBack();
   await centre.waitFor({ state: 'visible' });
@@ -72,6 +80,6 @@ export default async function (t: Journey): Promise<void> {
   const points = records.locator('.record');
   await points.first().waitFor();
   const rows = await points.locator('.amount').allTextContents();
-  check(rows[0]?.trim() === `-${earned}` && rows[1]?.trim() === `+${earned}`, `the cash-out follows the commission: ${rows.join(',')}`);
+  check(rows[0]?.trim() === `-${AMOUNT}` && rows[1]?.trim() === `+${earned}`, `the cash-out follows the commission: ${rows.join(',')}`);
   await t.shot('promotion-commission-records');
 }

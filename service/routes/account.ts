@@ -6,7 +6,7 @@ import { MINUTE_MS } from '../limits';
 import { hashPassword, safeEqualText, verifyPassword, type ScryptRunner } from '../security';
 import type { SmsPurpose } from '../sms';
 import { findUser, findUserByMobile, userRecord } from '../users';
-import { body, EMPTY, MOBILE_RE, text } from '../validation';
+import { body, EMPTY, hasUnsupportedChars, MOBILE_RE, text } from '../validation';
 
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 
@@ -271,6 +271,7 @@ export function accountRoutes(api: Api, ctx: ServiceContext): void {
     ({ body: b, userId }) => {
       const name = b.nickname.trim();
       if (name === '') return fail('昵称不能为空');
+      if (hasUnsupportedChars(name)) return fail('昵称含有不支持的字符');
       if ([...name].length > 20) return fail('昵称不能超过20个字');
       statement(db, 'UPDATE users SET realname = ? WHERE id = ?').run(name, userId);
       return ok(userRecord(db, userId as number, now()), '昵称修改成功');

@@ -25,7 +25,13 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     ({ body: b, userId, tokenDigest, req }) => {
       childFor(userId as number, b.mobile);
       const refusal = sms.send(b.mobile, 'child', { tokenDigest, address: req.ip });
-      return refusal ? fail(refusal) : ok({ mobile: b.mobile, expiresIn: 300 }, '发送成功');
+      if (refusal) return fail(refusal);
+      // The code is this token's: a parent who did not ask for it cannot bind with it.
+      statement(db, 
+        `INSERT OR REPLACE INTO sms_code_tokens (code_id, token_digest)
+         SELECT id, ? FROM sms_codes WHERE mobile = ? AND purpose = 'child' ORDER BY id DESC LIMIT 1`,
+      ).run(tokenDigest, b.mobile);
+      return ok({ mobile: b.mobile, expiresIn: 300 }, '发送成功');
     },
   );
 
@@ -33,11 +39,18 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
     '/ParentUser/validateChildPhone',
     'user',
     body({ mobile: text(20), smscode: text(10) }, ['mobile', 'smscode']),
-    ({ body: b, userId }) => {
+    ({ body: b, userId, tokenDigest }) => {
       const child = childFor(userId as number, b.mobile);
       const bound = statement(db, 'SELECT 1 FROM parent_children WHERE parent_id = ? AND child_id = ?')
         .get(userId, child.id);
       if (bound) return fail('已绑定该孩子');
+      if (b.smscode === '') return fail('请输入验证码');
+      // Another token's code reads as a wrong one, and is not spent or counted against its owner.
+      const owner = statement(db, 
+        `SELECT t.token_digest FROM sms_codes c LEFT JOIN sms_code_tokens t ON t.code_id = c.id
+         WHERE c.mobile = ? AND c.purpose = 'child' ORDER BY c.id DESC LIMIT 1`,
+      ).get(b.mobile) as { token_digest: string | null } | undefined;
+      if (owner && owner.token_digest !== tokenDigest) return fail('验证码错误');
       const result = sms.verify(b.mobile, 'child', b.smscode);
       if (!result.ok) return fail(result.message);
       db.transaction(() => {

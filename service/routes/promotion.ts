@@ -1,12 +1,13 @@
 import { statement } from '../db';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
-import { dayOf, formatTime } from '../time';
+import { dayOf, dayStart, formatTime, monthBounds } from '../time';
 import { findUser } from '../users';
-import { body, EMPTY, int, pageNo, pageSize, paging, text } from '../validation';
+import { body, EMPTY, hasUnsupportedChars, int, pageNo, pageSize, paging, text } from '../validation';
+import { ownUpload } from './upload';
 
 const POINT_KIND_NAMES: Record<string, string> = {
   purchase: '课程购买',
@@ -16,7 +17,18 @@ const POINT_KIND_NAMES: Record<string, string> = {
   gift: '平台赠送',
 };
 
-const CASH_OUT_STATUS: Record<string, string> = { pending: '审核中', done: '已到账', rejected: '已驳回' };
+/** Stored states of applications and cash-outs as replies and the review desk name them. */
+export const REVIEW_STATUS: Record<string, 'pending' | 'approved' | 'refused'> = {
+  pending: 'pending',
+  approved: 'approved',
+  done: 'approved',
+  rejected: 'refused',
+};
+
+const CASH_OUT_STATUS: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已退回' };
+
+/** Where an application's identity-card picture must lie: an upload of the applicant's own. */
+const UPLOAD_PATH_RE = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 const ID_CARD_RE = /^[1-9][0-9]{16}[0-9Xx]$/;
 const BANK_CARD_RE = /^[0-9]{12,19}$/;
@@ -74,14 +86,20 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
       const refusal = applyRefusal(userId as number);
       if (refusal) return fail(refusal);
       if (b.realname.trim() === '') return fail('请填写真实姓名');
+      const typed = [b.realname, b.bank_name, b.bank_open_name, b.bank_opne_address ?? '', b.alipay_number ?? ''];
+      if (typed.some(hasUnsupportedChars)) return fail('申请信息含有不支持的字符');
       if (!ID_CARD_RE.test(b.card_number)) return fail('请填写正确的身份证号');
-      if (!b.card_front.startsWith('/uploads/') || !b.card_back.startsWith('/uploads/')) {
-        return fail('请上传身份证正反面照片');
+      const front = UPLOAD_PATH_RE.exec(b.card_front)?.[1];
+      const back = UPLOAD_PATH_RE.exec(b.card_back)?.[1];
+      if (!front || !back || front === back || !ownUpload(db, userId as number, front) || !ownUpload(db, userId as number, back)) {
+        return fail('请上传身份证照片');
       }
       if (b.bank_name.trim() === '') return fail('请填写银行名称');
       if (!BANK_CARD_RE.test(b.bank_number)) return fail('请填写正确的银行卡号');
       if (b.bank_open_name.trim() === '') return fail('请填写开户人');
       db.transaction(() => {
+        // Identity documents from now on: served to the review desk only.
+        statement(db, 'UPDATE uploads SET private = 1 WHERE name IN (?, ?)').run(front, back);
         statement(db, 
           `INSERT INTO extension_applications (user_id, realname, card_number, card_front, card_back, bank_number,
              bank_name, bank_open_name, bank_open_address, alipay_number, status, created_at)
@@ -99,12 +117,7 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
           b.alipay_number ?? '',
           now(),
         );
-        // The settlement account shown on the cash-out page is the one given here.
-        statement(db, 'UPDATE users SET bank_name = ?, bank_number = ? WHERE id = ?').run(
-          b.bank_name.trim(),
-          b.bank_number,
-          userId,
-        );
+        // The bank account becomes the settlement account only when staff approve.
       })();
       return ok('提交成功', '提交成功');
     },
@@ -170,14 +183,17 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
         )
         .all(userId, limit, offset) as { id: number; point: number; status: string; created_at: number }[];
       return ok(
-        rows.map((r) => ({
-          id: r.id,
-          point: -r.point,
-          status: r.status,
-          status_name: CASH_OUT_STATUS[r.status] ?? r.status,
-          remark: `提现到银行卡（${CASH_OUT_STATUS[r.status] ?? r.status}）`,
-          create_time: formatTime(r.created_at),
-        })),
+        rows.map((r) => {
+          const status = REVIEW_STATUS[r.status] ?? 'pending';
+          return {
+            id: r.id,
+            point: -r.point,
+            status,
+            status_name: CASH_OUT_STATUS[status],
+            remark: '提现到银行卡',
+            create_time: formatTime(r.created_at),
+          };
+        }),
       );
     },
   );
@@ -192,12 +208,27 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
       const amount = Number(amountText);
       const user = findUser(db, userId as number);
       if (!user) return fail('用户不存在');
+      // Promoters get their invitation code when staff approve them; teachers' accounts are set up by the operator.
+      if (!user.invite_code && user.user_type_id !== '3') return fail('请先完成实名认证');
       if (user.bank_number === '') return fail('请先完善结算账户');
-      const done = db.transaction(() => {
+      // Every rule is read and the request written under the database's write lock, so parallel
+      // requests are decided one after another.
+      const refusal = db.transaction((): string | null => {
+        const t = now();
+        const month = monthBounds(t);
+        const thisMonth = statement(db,
+          "SELECT 1 FROM cash_outs WHERE user_id = ? AND status <> 'rejected' AND created_at >= ? AND created_at < ?",
+        ).get(userId, month.start, month.end);
+        if (thisMonth) return '每月只能兑换一次';
         const balance = (statement(db, 'SELECT user_point FROM users WHERE id = ?').get(userId) as { user_point: number })
           .user_point;
-        if (amount > balance) return false;
-        const t = now();
+        if (amount > balance) return '提现金额不能大于可提现金豆';
+        const today = (
+          statement(db,
+            "SELECT COALESCE(SUM(point), 0) AS n FROM point_logs WHERE user_id = ? AND kind = 'commission' AND created_at >= ?",
+          ).get(userId, dayStart(t)) as { n: number }
+        ).n;
+        if (amount > balance - today) return '推广订单到账后次日可提现';
         statement(db, 'UPDATE users SET user_point = user_point - ? WHERE id = ?').run(amount, userId);
         statement(db, "INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, 'pending', ?)").run(
           userId,
@@ -207,9 +238,9 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
         statement(db, 
           "INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, 'cashout', ?, ?)",
         ).run(userId, -amount, '提现申请', t);
-        return true;
-      })();
-      return done ? ok('提现申请已提交', '提现申请已提交') : fail('提现金额不能大于可提现金豆');
+        return null;
+      }).immediate();
+      return refusal ? fail(refusal) : ok('提现申请已提交', '提现申请已提交');
     },
   );
 
@@ -219,7 +250,9 @@ export function promotionRoutes(api: Api, ctx: ServiceContext): void {
     const link = `${req.protocol}://${req.host}/#/pages/register/index?tId=${encodeURIComponent(user.invite_code)}`;
     const name = `invite-${user.invite_code}.png`;
     mkdirSync(ctx.uploadsDir, { recursive: true });
-    await QRCode.toFile(path.join(ctx.uploadsDir, name), link, { type: 'png', width: 360, margin: 2 });
+    const file = path.join(ctx.uploadsDir, name);
+    await QRCode.toFile(file, link, { type: 'png', width: 360, margin: 2 });
+    chmodSync(file, 0o600);
     return ok(`/uploads/${name}`);
   });
 }

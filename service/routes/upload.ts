@@ -1,8 +1,36 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import type { Api, ServiceContext } from '../context';
+import { statement } from '../db';
 import { fail, ok } from '../envelope';
+import type { Limits } from '../limits';
+import { dayStart } from '../time';
+
+export const UPLOAD_CAP = '上传次数已达上限，请明天再试';
+
+/** Null when the user may store `bytes` more today, else the refusal. */
+function capRefusal(db: Database.Database, limits: Limits, userId: number, bytes: number, now: number): string | null {
+  const mine = statement(db, 'SELECT COUNT(*) AS today FROM uploads WHERE user_id = ? AND created_at >= ?').get(
+    userId,
+    dayStart(now),
+  ) as { today: number };
+  const held = statement(db, 'SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
+    bytes: number;
+  };
+  return mine.today >= limits.uploadsPerDay || held.bytes + bytes > limits.uploadBytesPerUser ? UPLOAD_CAP : null;
+}
+
+/** The upload of this name, when `userId` made it. */
+export function ownUpload(db: Database.Database, userId: number, name: string): boolean {
+  return !!statement(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId);
+}
+
+/** Whether the uploaded file is an identity document, served to the review desk only. */
+export function isPrivateUpload(db: Database.Database, name: string): boolean {
+  return !!statement(db, 'SELECT 1 FROM uploads WHERE name = ? AND private = 1').get(name);
+}
 
 /** Picture kinds by their first bytes; the name a client gives is not trusted. */
 export function pictureType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -15,8 +43,12 @@ export function pictureType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | nul
 }
 
 export function uploadRoute(api: Api, ctx: ServiceContext): void {
-  api.raw('/Tools/imageUpload', 'user', async ({ req }) => {
+  const { db, now, limits } = ctx;
+  api.raw('/Tools/imageUpload', 'user', async ({ req, userId }) => {
     if (!req.isMultipart()) return fail('请上传图片');
+    // Refused before the picture is read when the user is over a cap already.
+    const early = capRefusal(db, limits, userId as number, 1, now());
+    if (early) return fail(early);
     let picture: Buffer | null = null;
     try {
       for await (const part of req.parts()) {
@@ -35,9 +67,24 @@ export function uploadRoute(api: Api, ctx: ServiceContext): void {
     if (!picture || picture.length === 0) return fail('请上传图片');
     const kind = pictureType(picture);
     if (!kind) return fail('只能上传图片（PNG、JPG、GIF、WEBP）');
-    mkdirSync(ctx.uploadsDir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(path.join(ctx.uploadsDir, name), picture);
+    const size = picture.length;
+    // Counted and recorded in one step, so parallel uploads cannot all pass the caps.
+    const refusal = db.transaction(() => {
+      const t = now();
+      const over = capRefusal(db, limits, userId as number, size, t);
+      if (over) return over;
+      statement(db, 'INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, userId, size, t);
+      return null;
+    }).immediate();
+    if (refusal) return fail(refusal);
+    try {
+      mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
+      writeFileSync(path.join(ctx.uploadsDir, name), picture, { mode: 0o600 });
+    } catch (e) {
+      statement(db, 'DELETE FROM uploads WHERE name = ?').run(name);
+      throw e;
+    }
     return ok(`/uploads/${name}`, '上传成功');
   });
 }

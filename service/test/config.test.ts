@@ -32,4 +32,20 @@ describe('limit and key settings', () => {
     // The committed file is not a place for it.
     expect(readSettings(base, { PAY_SECRET: 'p'.repeat(32) }).paySecret).toBe('');
   });
+
+  it('takes the review desk key from the process environment only, never a client value or a short one', () => {
+    expect(readSettings({ ...base, REVIEW_KEY: 'r'.repeat(24) }, {}).reviewKey).toBe('r'.repeat(24));
+    expect(() => readSettings({ ...base, REVIEW_KEY: base.APP_SECRET }, {})).toThrow(/REVIEW_KEY/);
+    expect(() => readSettings({ ...base, REVIEW_KEY: 'short' }, {})).toThrow(/REVIEW_KEY/);
+    expect(readSettings(base, { REVIEW_KEY: 'r'.repeat(24) }).reviewKey).toBe('');
+  });
+
+  it('reads the upload caps', () => {
+    expect(readSettings(base, {}).limits).toMatchObject({ uploadsPerDay: 20, uploadBytesPerUser: 50 * 1024 * 1024 });
+    expect(readSettings({ ...base, UPLOADS_PER_DAY: '3', UPLOAD_BYTES_PER_USER: '1000' }, {}).limits).toMatchObject({
+      uploadsPerDay: 3,
+      uploadBytesPerUser: 1000,
+    });
+    expect(() => readSettings({ ...base, UPLOADS_PER_DAY: '0' }, {})).toThrow(/UPLOADS_PER_DAY/);
+  });
 });

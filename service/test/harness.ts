@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { readSettings } from '../config';
+import { DB_FILE } from '../db';
 import type { Envelope } from '../envelope';
 import { RELAXED_LIMITS } from '../limits';
 import { startService, type StartOptions } from '../server';
@@ -122,6 +124,18 @@ export async function startTestService(extra: Partial<StartOptions> = {}) {
       const r = await harness.post('/user/doLogin', { mobile, type: 'mobile', smscode, password: '' }, token);
       if (r.body.code !== 1) throw new Error(`login refused: ${String(r.body.data)}`);
       return token;
+    },
+
+    /** Sets an account's 金豆 balance in the database, as the platform's own gift would. */
+    givePoints(mobile: string, points: number): void {
+      const db = new Database(path.join(dataDir, DB_FILE));
+      try {
+        if (db.prepare('UPDATE users SET user_point = ? WHERE mobile = ?').run(points, mobile).changes !== 1) {
+          throw new Error(`no account ${mobile}`);
+        }
+      } finally {
+        db.close();
+      }
     },
 
     /** Stops and starts the service over the same data folder. */

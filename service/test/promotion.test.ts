@@ -75,7 +75,7 @@ describe('promoter application', () => {
     expect((await h.post('/User/validateApplyExtension', '', member)).body).toMatchObject({ code: 0, data: '您已经是推广大使' });
   });
 
-  it('takes the application of a member, checks its fields and keeps the bank account', async () => {
+  it('takes the application of a member, checks its fields and keeps the bank account for review', async () => {
     const token = await h.login(DEMO_ACCOUNTS.child.mobile);
     const r = await h.post('/Order/creatOrder', { do: 'creat', type: 'vip', id: '82', sectionId: 2, num: '1', payType: 'wxApp' }, token);
     const orderNo = (r.body.data as { prepay_id: string }).prepay_id;
@@ -88,17 +88,15 @@ describe('promoter application', () => {
       ['card_number', '123', '请填写正确的身份证号'],
       ['bank_number', 'abc', '请填写正确的银行卡号'],
       ['realname', ' ', '请填写真实姓名'],
-      ['card_front', 'https://elsewhere.example/x.png', '请上传身份证正反面照片'],
+      ['card_front', 'https://elsewhere.example/x.png', '请上传身份证照片'],
     ]) {
       const bad = await h.post('/User/applyExtension', { ...form(front, back), [field]: value }, token);
       expect(bad.body, field).toMatchObject({ code: 0, data: message });
     }
     expect((await h.post('/User/applyExtension', form(front, back), token)).body).toMatchObject({ code: 1 });
     expect((await h.post('/User/validateApplyExtension', '', token)).body.data).toBe('您的申请正在审核中，请耐心等待');
-    expect((await h.post('/user/getUserInfo', undefined, token)).body.data).toMatchObject({
-      bank_name: '中国银行',
-      bank_number: '6222020200112233445',
-    });
+    // The bank account becomes the settlement account only once staff approve.
+    expect((await h.post('/user/getUserInfo', undefined, token)).body.data).toMatchObject({ bank_name: '', bank_number: '' });
   });
 });
 
@@ -120,7 +118,7 @@ describe('earnings and cash-out', () => {
     const commissions = points.filter((p) => p.remark.startsWith('推广佣金'));
     expect(commissions.reduce((s, p) => s + p.point, 0)).toBe(info.total);
     const outs = (await h.post('/CashOut/applyList', body, token)).body.data as { status: string }[];
-    expect(outs.map((o) => o.status)).toEqual(['pending', 'done']);
+    expect(outs.map((o) => o.status)).toEqual(['approved', 'approved']);
   });
 
   it('cashes out within the balance and refuses above it', async () => {
@@ -138,7 +136,7 @@ describe('earnings and cash-out', () => {
     const outs = (await h.post('/CashOut/applyList', { status: 'all', pageNo: '1', pageSize: '10' }, token)).body.data as { point: number }[];
     expect(outs[0].point).toBe(-100);
     const pupil = await h.login(DEMO_ACCOUNTS.pupil.mobile);
-    expect((await h.post('/CashOut/apply', { point: '10' }, pupil)).body).toMatchObject({ code: 0, data: '请先完善结算账户' });
+    expect((await h.post('/CashOut/apply', { point: '10' }, pupil)).body).toMatchObject({ code: 0, data: '请先完成实名认证' });
   });
 });
 

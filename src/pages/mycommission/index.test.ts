@@ -56,6 +56,34 @@ describe('record page', () => {
     expect(page.rows.value.map((r) => [r.description, r.amount])).toEqual([['提现到银行卡（审核中）', '-100']]);
   });
 
+  it('shows each cash-out request\'s review state beside its amount and time', async () => {
+    fake().http.on(
+      '/CashOut/applyList',
+      ok([
+        { id: 5, point: -100, status: 'pending', remark: '提现到银行卡', create_time: '2026-12-24 09:05:00' },
+        { id: 4, point: -200, status: 'approved', remark: '提现到银行卡', create_time: '2026-11-20 10:00:00' },
+        { id: 3, point: -50, status: 'refused', remark: '提现到银行卡', create_time: '2026-10-02 08:00:00' },
+        // A state this page does not know shows none rather than a guess.
+        { id: 2, point: -20, status: 'frozen', remark: '提现到银行卡', create_time: '2026-09-02 08:00:00' },
+        { id: 1, point: -10, remark: '提现到银行卡', create_time: '2026-08-02 08:00:00' },
+      ]),
+    );
+    const page = await open({ typeId: '2' });
+    expect(page.rows.value.map((r) => [r.amount, r.time, r.status])).toEqual([
+      ['-100', '2026-12-24 09:05', '待审核'],
+      ['-200', '2026-11-20 10:00', '已通过'],
+      ['-50', '2026-10-02 08:00', '已退回'],
+      ['-20', '2026-09-02 08:00', ''],
+      ['-10', '2026-08-02 08:00', ''],
+    ]);
+  });
+
+  it('gives 金豆 records no review state, whatever their fields', async () => {
+    fake().http.on('/Point/getList', ok([{ id: 1, point: 100, status: 'refused', remark: '提现退回', create_time: '' }]));
+    const page = await open({ typeId: '1' });
+    expect(page.rows.value[0].status).toBeUndefined();
+  });
+
   it.each([
     ['a refusal shows its reason', refused('请先登录'), ['请先登录']],
     ['a transport failure shows the network toast', 'network-error' as const, ['网络不畅！请检查网络状况!']],

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { PageObject } from '@/app/page';
 import { postHttp, showMessage } from '@/utils/public';
 import { getStoredUser, userText } from '@/utils/session';
-import { recordRow, recordsOf, type RecordRow } from './records';
+import { cashOutRow, recordRow, recordsOf, type RecordRow } from './records';
 
 export type RecordKind = 'points' | 'cashOuts';
 
@@ -29,7 +29,7 @@ export default function createMyCommissionPage() {
       loaded.value = true;
       if (!reply) return;
       if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
-      rows.value = Object.freeze(recordsOf(reply.data.data).map(recordRow));
+      rows.value = Object.freeze(recordsOf(reply.data.data).map(kind.value === 'points' ? recordRow : cashOutRow));
     },
   } satisfies PageObject & Record<string, unknown>;
 }

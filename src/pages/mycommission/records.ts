@@ -19,7 +19,16 @@ export interface RecordRow {
   amount: string;
   /** in: 金豆 received; out: 金豆 spent or cashed out. */
   direction: 'in' | 'out' | 'none';
+  /** A cash-out request's review state as shown ("待审核" …); absent on 金豆 records. */
+  status?: string;
 }
+
+/** The review states of a cash-out request (the local service's `status`), as the list shows them. */
+export const CASH_OUT_STATUS_TEXT: Readonly<Record<string, string>> = {
+  pending: '待审核',
+  approved: '已通过',
+  refused: '已退回',
+};
 
 const STAMP = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/;
 
@@ -50,6 +59,12 @@ export function recordRow(r: PointRecord, i: number): RecordRow {
   const { text, direction } = signedAmount(r.point);
   const description = [r.remark, r.kind_name, r.status_name].find((v) => typeof v === 'string' && v !== '') ?? '';
   return { key: String(r.id ?? `#${i}`), description, time: recordTime(r.create_time), amount: text, direction };
+}
+
+/** A cash-out request's row: a record row with its review state, empty when the reply names none we know. */
+export function cashOutRow(r: PointRecord, i: number): RecordRow {
+  const status = typeof r.status === 'string' && Object.hasOwn(CASH_OUT_STATUS_TEXT, r.status) ? CASH_OUT_STATUS_TEXT[r.status] : '';
+  return { ...recordRow(r, i), status };
 }
 
 /** The records of a list reply: the list itself, or a page record that holds it. */
