@@ -4,6 +4,7 @@ import { afterFirstScreen } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
 import { API_CACHE } from './sw/cacheName';
+import { createConnectivity, type Connectivity } from '../connectivity';
 
 const TIMEOUT_MS = 60000;
 
@@ -13,7 +14,10 @@ function withTimeout(): { signal: AbortSignal; done: () => void } {
   return { signal: ctrl.signal, done: () => window.clearTimeout(t) };
 }
 
-async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+// A reply the service worker answered from its kept copies says nothing of whether the service answers.
+const KEPT_REPLY_HEADER = 'x-darare-owner';
+
+async function httpRequest(req: HttpRequest, link: Connectivity): Promise<HttpResult> {
   const { signal, done } = withTimeout();
   // Asked before the service worker took this page over: then nobody else keeps the reply.
   const unhandled = !navigator.serviceWorker?.controller;
@@ -35,9 +39,11 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
         headers: req.headers,
         body: req.method === 'GET' ? undefined : body,
         signal,
+        keepalive: req.keepalive,
       });
       status = res.status;
       text = await res.text();
+      if (!res.headers.has(KEPT_REPLY_HEADER)) link.noteReply();
     }
     if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, status, text);
     if (req.responseType === 'text') return { ok: true, status, data: text };
@@ -49,6 +55,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
     }
     return { ok: true, status, data };
   } catch (err) {
+    link.noteNoReply();
     return { ok: false, error: String(err) };
   } finally {
     done();
@@ -162,6 +169,9 @@ export function createWebPlatform(opts: {
   newerVersion?: () => Promise<boolean | null>;
 }): Platform {
   const feedback = createWebFeedback();
+  const link = createConnectivity(() => navigator.onLine);
+  window.addEventListener('online', () => link.noteDevice());
+  window.addEventListener('offline', () => link.noteDevice());
   return {
     store: {
       get(key) {
@@ -189,7 +199,7 @@ export function createWebPlatform(opts: {
     },
     http: {
       timeoutMs: TIMEOUT_MS,
-      request: httpRequest,
+      request: (req) => httpRequest(req, link),
       async upload(req) {
         const { signal, done } = withTimeout();
         try {
@@ -231,16 +241,8 @@ export function createWebPlatform(opts: {
         return () => document.removeEventListener('visibilitychange', handler);
       },
       online: () => navigator.onLine,
-      onNetworkChange(listener) {
-        const on = () => listener(true);
-        const off = () => listener(false);
-        window.addEventListener('online', on);
-        window.addEventListener('offline', off);
-        return () => {
-          window.removeEventListener('online', on);
-          window.removeEventListener('offline', off);
-        };
-      },
+      connected: link.connected,
+      onNetworkChange: link.onChange,
     },
     installer: {
       // A browser cannot install a package: offer the downloaded file instead.
