@@ -49,7 +49,9 @@ void (async () => {
   await application.start(navigator);
   await application.onLaunch();
   await application.onShow();
-  startStudyReportDelivery();
+  const studyDelivery = startStudyReportDelivery();
+  // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
+  navigator.onChange(() => studyDelivery.wake());
   // The service worker installs once the first screen is drawn, so its downloads do not compete with it.
   if (import.meta.env.PROD)
     afterFirstScreen(() => {
