@@ -237,8 +237,14 @@ export function createWebPlatform(opts: {
       exit: async () => false,
       onVisibilityChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible');
+        // A closing tab is not always reported as hidden first; its page hide always comes.
+        const leaving = () => listener(false);
         document.addEventListener('visibilitychange', handler);
-        return () => document.removeEventListener('visibilitychange', handler);
+        window.addEventListener('pagehide', leaving);
+        return () => {
+          document.removeEventListener('visibilitychange', handler);
+          window.removeEventListener('pagehide', leaving);
+        };
       },
       online: () => navigator.onLine,
       connected: link.connected,
