@@ -36,7 +36,8 @@ export default async function (t: Journey): Promise<void> {
     await page.waitForTimeout(250);
   }
   check(tries >= 2, `the report should be tried again while the service is down: ${tries} tries`);
-  check(arrived.length === 0, 'nothing can arrive while the service is down');
+  const delivered = () => arrived.length;
+  check(delivered() === 0, 'nothing can arrive while the service is down');
 
   await context.unroute(down);
   const credited = (await waitForTotal(t, mobile, before + Math.floor(played) - 1, 30000)) - before;
@@ -44,5 +45,5 @@ export default async function (t: Journey): Promise<void> {
   await page.waitForTimeout(1000);
   console.log(`  measured: played ${played} s with the service down, ${tries} tries while down; credited ${credited} s after it came back, ${arrived.length} delivery`);
   check(credited > 0 && Math.abs(credited - played) <= 1, `the seconds played should be credited: played ${played}, credited ${credited}`);
-  check(arrived.length === 1, `delivered once: ${JSON.stringify(arrived)}`);
+  check(delivered() === 1, `delivered once: ${JSON.stringify(arrived)}`);
 }

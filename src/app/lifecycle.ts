@@ -7,6 +7,8 @@ import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
 const GATE_PATH = 'pages/login/login?stateLogin=1';
 /** The Android update check waits this long after launch: the first screen's requests go first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
+/** Coming back to the foreground asks the update host again once this long has passed since the last time. */
+export const UPDATE_RECHECK_MS = 3600 * 1000;
 
 /** What the first navigation needs of the page stack. */
 export interface StartNavigation {
@@ -20,6 +22,14 @@ export function createApplication(opts: { link?: string | null } = {}) {
   // A page linked from the address bar opens above the home tab once a user is logged in.
   const { route } = parsePath(opts.link ?? '');
   let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
+  // The Android self-update: when it last asked (null: not an Android phone, or not known yet).
+  let updateAskedAt: number | null = null;
+
+  function checkUpdateAfter(ms: number): void {
+    const p = platform();
+    updateAskedAt = p.timers.now() + ms;
+    p.timers.setTimeout(() => void import('./update').then((u) => u.checkForUpdate()), ms);
+  }
 
   async function gate(): Promise<void> {
     if (!(await loginStatusCheck())) await platform().nav.restartAt(GATE_PATH);
@@ -43,12 +53,18 @@ export function createApplication(opts: { link?: string | null } = {}) {
       appState.platform = config.appPlatformTag;
       const p = platform();
       void p.system.platformName().then((name) => {
-        if (name === 'android') p.timers.setTimeout(() => void import('./update').then((u) => u.checkForUpdate()), UPDATE_CHECK_DELAY_MS);
+        if (name === 'android') checkUpdateAfter(UPDATE_CHECK_DELAY_MS);
       });
       await gate();
     },
-    /** At start after launch, and every time the application returns to the foreground. */
-    onShow: gate,
+    /**
+     * At start after launch, and every time the application returns to the foreground; an app kept
+     * open for long asks for a newer version again then, at most hourly.
+     */
+    async onShow(): Promise<void> {
+      if (updateAskedAt !== null && platform().timers.now() - updateAskedAt >= UPDATE_RECHECK_MS) checkUpdateAfter(0);
+      await gate();
+    },
     onHide(): void {},
     /** Called after every navigation: opens the pending link once the home tab is reached. */
     async onNavigated(topRoute: string | undefined): Promise<void> {
