@@ -261,9 +261,11 @@ CREATE TABLE IF NOT EXISTS study_visits (
   course_id   INTEGER NOT NULL,
   origin      INTEGER NOT NULL,   -- the earliest moment the visit's study can have begun (ms)
   first_at    INTEGER NOT NULL,   -- time of study of the first report that arrived (ms)
+  last_at     INTEGER NOT NULL,   -- the latest time of study of its reports (ms)
   counted     INTEGER NOT NULL,   -- seconds of the running total already credited
   last_seq    INTEGER NOT NULL,
   seen_at     INTEGER NOT NULL,   -- when the service last heard of the visit
   PRIMARY KEY (user_id, visit_id)
 );
 CREATE INDEX IF NOT EXISTS study_visits_seen ON study_visits(user_id, seen_at);
+CREATE INDEX IF NOT EXISTS study_visits_span ON study_visits(user_id, last_at);

@@ -96,7 +96,10 @@ function creditUnnamed(db: Database.Database, userId: number, video: VideoRow, r
 /**
  * A named visit's report: what its total adds beyond the seconds already credited to the visit,
  * bounded by the time the visit has lasted (from the times it states), by a few viewings of the
- * lesson and by the day's 24 hours. `at` is the report's time of study.
+ * lesson and by the day's 24 hours. `at` is the report's time of study. One user studies one
+ * lesson at a time: seconds that the user's other visits were credited within the same stretch of
+ * time are not free for this one (so visits opened side by side, on two phones or forged in a
+ * burst, share the clock instead of each counting it in full).
  */
 function creditVisit(
   db: Database.Database,
@@ -116,13 +119,19 @@ function creditVisit(
   const origin = row ? row.origin : at - Math.min(report.studyTime, allowance) * 1000;
   const counted = row ? row.counted : 0;
   const elapsed = Math.max(0, Math.floor((at - origin) / 1000)) + VISIT_SLACK_S;
-  let credit = Math.max(0, Math.min(report.studyTime, elapsed) - counted);
+  const others = statement(db,
+    `SELECT origin, last_at, counted FROM study_visits
+     WHERE user_id = ? AND visit_id <> ? AND last_at > ? AND origin < ? AND counted > 0`,
+  ).all(userId, visit.id, origin, at) as { origin: number; last_at: number; counted: number }[];
+  // Of each other visit, no more than it was credited can lie within this visit's stretch.
+  const taken = others.reduce((sum, o) => sum + Math.min(o.counted, Math.ceil((Math.min(at, o.last_at) - Math.max(origin, o.origin)) / 1000)), 0);
+  let credit = Math.max(0, Math.min(report.studyTime, elapsed - taken) - counted);
   credit = Math.min(credit, allowance, Math.max(0, DAY_SECONDS - todaySeconds(db, userId, dayOf(at))));
   statement(db,
-    `INSERT INTO study_visits (user_id, visit_id, course_id, origin, first_at, counted, last_seq, seen_at)
-     VALUES (@user, @visit, @course, @origin, @at, @credit, @seq, @now)
+    `INSERT INTO study_visits (user_id, visit_id, course_id, origin, first_at, last_at, counted, last_seq, seen_at)
+     VALUES (@user, @visit, @course, @origin, @at, @at, @credit, @seq, @now)
      ON CONFLICT (user_id, visit_id) DO UPDATE SET counted = counted + @credit,
-       last_seq = MAX(last_seq, @seq), seen_at = @now`,
+       last_at = MAX(last_at, @at), last_seq = MAX(last_seq, @seq), seen_at = @now`,
   ).run({ user: userId, visit: visit.id, course: video.course_id, origin, at, credit, seq: visit.seq, now });
   return { credit, at, newest: !row || visit.seq > row.last_seq };
 }

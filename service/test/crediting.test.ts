@@ -12,9 +12,18 @@ afterAll(async () => {
   await h.close();
 });
 
-/** Pupils of the demo world without study records, one per case. */
-let nextPupil = 12;
-const pupil = () => `137000000${String(nextPupil++).padStart(2, '0')}`;
+/** A new pupil without study records, one per case; yields the logged-in token. */
+let registered = 0;
+async function newPupil(): Promise<string> {
+  const mobile = `1360000${String(++registered).padStart(4, '0')}`;
+  const token = await h.token();
+  h.advance(61_000);
+  expect((await h.post('/user/getPhoneCode', { mobile }, token)).body.code).toBe(1);
+  const smscode = await h.lastCode(mobile, 'register');
+  const done = await h.post('/user/register', { mobile, type: 'pass', smscode, password: 'Study-time-1', tId: '', userType: '4' }, token);
+  expect(done.body.code).toBe(1);
+  return h.login(mobile);
+}
 
 const LESSON_S = 20; // every seeded lesson
 
@@ -164,10 +173,34 @@ const cases: Case[] = [
     ],
     credited: { atMost: 10 + 3 * LESSON_S },
   },
+  {
+    name: 'forged burst: ten visits at once, each claiming the lesson three times over',
+    steps: [...Array(10)].map((_, i) => ({ visit: `forged-visit-${i}`, seq: 1, total: 3 * LESSON_S, studiedAt: 100, arrives: 100 })),
+    credited: { atMost: 3 * LESSON_S + 2 },
+  },
+  {
+    name: 'two phones side by side: the second shares the clock with the first',
+    steps: [
+      { visit: V1, seq: 1, total: 30, studiedAt: 40, arrives: 40 },
+      { visit: V2, seq: 1, total: 30, studiedAt: 40, arrives: 41 },
+      { visit: V1, seq: 2, total: 50, studiedAt: 60, arrives: 60 },
+      { visit: V2, seq: 2, total: 50, studiedAt: 60, arrives: 61 },
+    ],
+    credited: { atMost: 50 + 2 * 2 },
+  },
+  {
+    name: 'one visit left paused while another plays: both count',
+    steps: [
+      { visit: V1, seq: 1, total: 5, studiedAt: 10, arrives: 10 },
+      { visit: V2, seq: 1, total: 40, studiedAt: 60, arrives: 60 },
+      { visit: V1, seq: 2, total: 5, studiedAt: 70, arrives: 70 },
+    ],
+    credited: 45,
+  },
 ];
 
 async function run(c: Case): Promise<number> {
-  const token = await h.login(pupil());
+  const token = await newPupil();
   const videos: Record<number, number> = { 30: await lesson(token, 30), 31: await lesson(token, 31) };
   const before = await total(token);
   const start = h.clock.now;
@@ -206,7 +239,7 @@ describe('crediting study reports', () => {
   });
 
   it('credits a burst of parallel repeats of one visit once', async () => {
-    const token = await h.login(pupil());
+    const token = await newPupil();
     const videoId = await lesson(token, 30);
     const now = h.clock.now;
     const report = (seq: number, studyTime: number) =>
@@ -222,7 +255,7 @@ describe('crediting study reports', () => {
   });
 
   it('keeps the newest position when an older report of the lesson arrives late', async () => {
-    const token = await h.login(pupil());
+    const token = await newPupil();
     const videoId = await lesson(token, 30);
     const now = h.clock.now;
     const send = (visitId: string, seq: number, position: number, ageS: number) =>
