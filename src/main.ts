@@ -32,6 +32,7 @@ const nav: Navigation = {
 const web = createWebPlatform({
   nav,
   sandboxPayUrl: config.sandboxPayUrl,
+  serviceUrl: config.webApiUrl,
   token: getStoredToken,
   // The version check loads when asked: only the settings page and the Android start use it.
   newerVersion: () => import('./app/update').then((u) => u.remoteVersionIsNewer()),

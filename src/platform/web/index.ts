@@ -17,7 +17,8 @@ function withTimeout(): { signal: AbortSignal; done: () => void } {
 // A reply the service worker answered from its kept copies says nothing of whether the service answers.
 const KEPT_REPLY_HEADER = 'x-darare-owner';
 
-async function httpRequest(req: HttpRequest, link: Connectivity): Promise<HttpResult> {
+/** `link`: the connection state a request to the service tells of (none for other hosts). */
+async function httpRequest(req: HttpRequest, link: Connectivity | null): Promise<HttpResult> {
   const { signal, done } = withTimeout();
   // Asked before the service worker took this page over: then nobody else keeps the reply.
   const unhandled = !navigator.serviceWorker?.controller;
@@ -43,7 +44,7 @@ async function httpRequest(req: HttpRequest, link: Connectivity): Promise<HttpRe
       });
       status = res.status;
       text = await res.text();
-      if (!res.headers.has(KEPT_REPLY_HEADER)) link.noteReply();
+      if (link && !res.headers.has(KEPT_REPLY_HEADER)) link.noteReply();
     }
     if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, status, text);
     if (req.responseType === 'text') return { ok: true, status, data: text };
@@ -55,7 +56,7 @@ async function httpRequest(req: HttpRequest, link: Connectivity): Promise<HttpRe
     }
     return { ok: true, status, data };
   } catch (err) {
-    link.noteNoReply();
+    link?.noteNoReply();
     return { ok: false, error: String(err) };
   } finally {
     done();
@@ -165,6 +166,8 @@ export function createWebPlatform(opts: {
   sandboxPayUrl: string;
   /** The stored access token, for the payment sandbox. */
   token: () => string;
+  /** The service's base address: only its requests tell whether it can be reached. */
+  serviceUrl?: string;
   /** Whether the update host has a newer version (null: it could not be asked); the app's own comparison. */
   newerVersion?: () => Promise<boolean | null>;
 }): Platform {
@@ -199,7 +202,7 @@ export function createWebPlatform(opts: {
     },
     http: {
       timeoutMs: TIMEOUT_MS,
-      request: (req) => httpRequest(req, link),
+      request: (req) => httpRequest(req, !opts.serviceUrl || req.url.startsWith(opts.serviceUrl) ? link : null),
       async upload(req) {
         const { signal, done } = withTimeout();
         try {
