@@ -29,4 +29,19 @@ export default async function (t: Journey): Promise<void> {
   await study.locator('.study-chart').waitFor();
   check(!(await page.locator('.van-toast').filter({ hasText: '网络不畅' }).isVisible()), 'no network toast');
   await t.shot('study-chart-hanging');
+
+  // The figures cannot be had at all (a service without them): the card says so quietly.
+  // The first request stays hanging; the newer route answers the next ones.
+  let refused = 0;
+  await context.route('**/v1/User/getStudyDays', (route) => {
+    refused++;
+    void route.abort('connectionrefused');
+  });
+  await page.locator('.tab-text').getByText('首页', { exact: true }).click();
+  await t.visible('pages/index/index');
+  await page.getByText('我的学习', { exact: true }).click();
+  await study.locator('.study-chart').getByText('暂无数据').waitFor();
+  check(refused > 0 && (await numbers.allTextContents()).join(',') === want, 'the figures stay');
+  check(!(await page.locator('.van-toast').filter({ hasText: '网络不畅' }).isVisible()), 'no network toast for the chart');
+  await t.shot('study-chart-none');
 }
