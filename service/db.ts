@@ -36,7 +36,17 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(readFileSync(SCHEMA_FILE, 'utf8'));
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after a data folder was first made: its tables gain them in place. */
+function addMissingColumns(db: Database.Database): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  if (!has('study_progress', 'position_at')) {
+    db.exec('ALTER TABLE study_progress ADD COLUMN position_at INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 export function isSeeded(db: Database.Database): boolean {

@@ -237,6 +237,8 @@ CREATE TABLE IF NOT EXISTS study_progress (
   play_progress  REAL NOT NULL,
   video_time     REAL NOT NULL,
   updated_at     INTEGER NOT NULL,
+  -- When the position was reached (the report's time of study), so an older report arriving late keeps it.
+  position_at    INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, video_id)
 );
 CREATE INDEX IF NOT EXISTS study_progress_recent ON study_progress(user_id, updated_at);
@@ -278,3 +280,20 @@ CREATE TABLE IF NOT EXISTS sms_code_tokens (
   code_id       INTEGER PRIMARY KEY REFERENCES sms_codes(id) ON DELETE CASCADE,
   token_digest  TEXT NOT NULL
 );
+
+-- A visit of the lesson player, named by the client: the highest running total counted so far,
+-- so each second of it is credited once whatever order its reports arrive in.
+CREATE TABLE IF NOT EXISTS study_visits (
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  visit_id    TEXT NOT NULL,
+  course_id   INTEGER NOT NULL,
+  origin      INTEGER NOT NULL,   -- the earliest moment the visit's study can have begun (ms)
+  first_at    INTEGER NOT NULL,   -- time of study of the first report that arrived (ms)
+  last_at     INTEGER NOT NULL,   -- the latest time of study of its reports (ms)
+  counted     INTEGER NOT NULL,   -- seconds of the running total already credited
+  last_seq    INTEGER NOT NULL,
+  seen_at     INTEGER NOT NULL,   -- when the service last heard of the visit
+  PRIMARY KEY (user_id, visit_id)
+);
+CREATE INDEX IF NOT EXISTS study_visits_seen ON study_visits(user_id, seen_at);
+CREATE INDEX IF NOT EXISTS study_visits_span ON study_visits(user_id, last_at);

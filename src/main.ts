@@ -32,6 +32,7 @@ const nav: Navigation = {
 const web = createWebPlatform({
   nav,
   sandboxPayUrl: config.sandboxPayUrl,
+  serviceUrl: config.webApiUrl,
   token: getStoredToken,
   // The version check loads when asked: only the settings page and the Android start use it.
   newerVersion: () => import('./app/update').then((u) => u.remoteVersionIsNewer()),
@@ -49,7 +50,9 @@ void (async () => {
   await application.start(navigator);
   await application.onLaunch();
   await application.onShow();
-  startStudyReportDelivery();
+  const studyDelivery = startStudyReportDelivery();
+  // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
+  navigator.onChange(() => studyDelivery.wake());
   // The service worker installs once the first screen is drawn, so its downloads do not compete with it.
   if (import.meta.env.PROD)
     afterFirstScreen(() => {

@@ -5,7 +5,7 @@ import { freshNumber, registerByApi } from '../accounts';
 // One visit is enough to use the app offline: the home tab and a course seen before open from
 // the cache after a reload without network, with a calm notice. A lesson watched while the
 // network is gone is reported once it comes back, exactly once; a report still waiting when the
-// user logs out is never sent.
+// user logs out waits on the device until that user logs in again.
 export default async function (t: Journey): Promise<void> {
   const { page, context } = t;
   const mobile = await freshNumber(t);
@@ -81,9 +81,11 @@ export default async function (t: Journey): Promise<void> {
   check(kept === 0, `no catalogue reply of the old session should be kept after logging out: ${kept}`);
   await context.setOffline(false);
   await page.waitForTimeout(500);
+  check(count() === 1, `a report queued before the logout waits for its user: ${JSON.stringify(reports)}`);
   await t.login(mobile);
-  await page.waitForTimeout(2000);
-  check(count() === 1, `a report queued before the logout must never be sent: ${JSON.stringify(reports)}`);
+  for (let i = 0; i < 40 && count() === 1; i++) await page.waitForTimeout(250);
+  await page.waitForTimeout(1000);
+  check(count() === 2, `the same user's next login sends it, once: ${JSON.stringify(reports)}`);
 }
 
 /** Opens the first chapter of the course on screen, plays it, drops the network, watches, goes back. */

@@ -115,7 +115,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
     return statement(db, sql).all(params);
   }
   const courseById = statement(db, `SELECT ${SUMMARY_COLUMNS}, c.content FROM courses c WHERE c.id = ?`);
-  const positionsOf = statement(db, 'SELECT video_id, play_progress FROM study_progress WHERE user_id = ? AND course_id = ?');
+  const positionsOf = statement(db, 'SELECT video_id, play_progress, MAX(position_at, updated_at * (position_at = 0)) AS at FROM study_progress WHERE user_id = ? AND course_id = ?');
   const chaptersOf = statement(db, 'SELECT id, course_id, title FROM chapters WHERE course_id = ? ORDER BY sort, id');
   const videosOf = statement(db, 
     `SELECT v.id, v.chapter_id, v.video_url, v.image_url, v.duration FROM videos v
@@ -230,15 +230,18 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       if (userId !== null) {
         // Where this user left each lesson, so any device resumes there.
         const left = new Map(
-          (positionsOf.all(userId, courseId) as { video_id: number; play_progress: number }[]).map((p) => [
+          (positionsOf.all(userId, courseId) as { video_id: number; play_progress: number; at: number }[]).map((p) => [
             p.video_id,
-            p.play_progress,
+            p,
           ]),
         );
         for (const ch of chapter) {
           for (const v of ch.video as Array<Record<string, unknown>>) {
-            const at = left.get(v.id as number);
-            if (at !== undefined) v.last_position = Math.floor(at);
+            const p = left.get(v.id as number);
+            if (p === undefined) continue;
+            v.last_position = Math.floor(p.play_progress);
+            // When it was reached, so a device that has been further since can tell its own is newer.
+            v.last_position_at = p.at;
           }
         }
       }

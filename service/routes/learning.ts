@@ -13,6 +13,19 @@ const seconds: Record<string, unknown> = {
   ],
 };
 
+// A moment on the client's clock, milliseconds since 1970.
+const clockTime: Record<string, unknown> = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: 100_000_000_000_000 },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+};
+
+function toClockTime(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
 export function learningRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
   const courseExists = statement(db, 'SELECT id FROM courses WHERE id = ?');
@@ -77,13 +90,33 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
     return ok(rows);
   });
 
-  api.post<{ videoId: unknown; studyTime: unknown; playProgress?: unknown; videoTime?: unknown; lastPosition?: unknown }>(
+  api.post<{
+    videoId: unknown;
+    studyTime: unknown;
+    playProgress?: unknown;
+    videoTime?: unknown;
+    lastPosition?: unknown;
+    visitId?: unknown;
+    seq?: unknown;
+    studiedAt?: unknown;
+    sentAt?: unknown;
+  }>(
     '/Course/inputStudyDuration',
     'user',
-    body({ videoId: id, studyTime: int(0, 600_000), playProgress: seconds, videoTime: seconds, lastPosition: seconds }, [
-      'videoId',
-      'studyTime',
-    ]),
+    body(
+      {
+        videoId: id,
+        studyTime: int(0, 600_000),
+        playProgress: seconds,
+        videoTime: seconds,
+        lastPosition: seconds,
+        visitId: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+        seq: int(0, 1_000_000_000),
+        studiedAt: clockTime,
+        sentAt: clockTime,
+      },
+      ['videoId', 'studyTime'],
+    ),
     ({ body: b, userId }) => {
       const credited = recordStudy(
         db,
@@ -94,6 +127,10 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
           // The position reached is what a later visit resumes from; older players only send playProgress.
           playProgress: Number(b.lastPosition ?? b.playProgress ?? 0),
           videoTime: Number(b.videoTime ?? 0),
+          visit:
+            typeof b.visitId === 'string'
+              ? { id: b.visitId, seq: toInt(b.seq), studiedAt: toClockTime(b.studiedAt), sentAt: toClockTime(b.sentAt) }
+              : undefined,
         },
         now(),
       );

@@ -19,6 +19,14 @@ export interface RawReply<T = unknown> {
 export interface RequestOptions {
   data?: unknown;
   header?: Record<string, string>;
+  /** Let the request outlive the page. */
+  keepalive?: boolean;
+}
+
+/** How an outcome nobody waits for is settled: no toast, and, for an extra, no re-login either. */
+export interface SettleOptions {
+  toast?: boolean;
+  reLogin?: boolean;
 }
 
 export const NETWORK_TOAST = '网络不畅！请检查网络状况!';
@@ -84,6 +92,7 @@ export async function send(
       token: getStoredToken(),
     },
     body: options.data,
+    keepalive: options.keepalive,
   });
   if (!res.ok) return null;
   return replyOf(res.status, res.data);
@@ -95,12 +104,13 @@ export async function send(
  * caller. The page that opened an overlay for the request learns of neither, so the overlay is
  * ended here: after a re-login nobody would be left to close it.
  */
-export async function settle(reply: RawReply | null): Promise<RawReply | null> {
+export async function settle(reply: RawReply | null, opts: SettleOptions = {}): Promise<RawReply | null> {
   if (!reply) {
-    networkToast();
+    if (opts.toast !== false) networkToast();
     return null;
   }
   if (isExpired(reply)) {
+    if (opts.reLogin === false) return null;
     platform().feedback.hideLoading();
     await reLogin(2);
     return null;

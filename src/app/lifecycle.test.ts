@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, flush } from '@/platform/fake/setup';
-import { UPDATE_CHECK_DELAY_MS, createApplication } from './lifecycle';
+import { UPDATE_CHECK_DELAY_MS, UPDATE_RECHECK_MS, createApplication } from './lifecycle';
 import { isNewerVersion, checkForUpdate, remoteVersionIsNewer, NOT_WIFI_TEXT, WIFI_TEXT } from './update';
 
 const GATE = { op: 'restartAt', path: 'pages/login/login?stateLogin=1' };
@@ -166,6 +166,26 @@ describe('self-update', () => {
     await createApplication().onLaunch();
     await flush();
     expect(fake().http.requests).toEqual([]);
+  });
+
+  it('on Android, coming back to the foreground asks again once an hour has passed', async () => {
+    fake().system.state.platformName = 'android';
+    fake().platform.store.set('user', {});
+    fake().http.on('/update/version.txt', { status: 200, data: '010012' });
+    const app = createApplication();
+    await app.onLaunch();
+    await app.onShow();
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS);
+    expect(fake().http.sent('/update/version.txt')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(UPDATE_RECHECK_MS - 1000);
+    await app.onShow();
+    await flush(20);
+    expect(fake().http.sent('/update/version.txt')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush(20);
+    expect(fake().http.sent('/update/version.txt')).toHaveLength(2);
   });
 
   it('on Android with the same version starts nothing and shows nothing', async () => {

@@ -9,6 +9,8 @@ const GATE_PATH = 'pages/login/login?stateLogin=1';
 const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 /** The Android update check waits this long after launch: the first screen's requests go first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
+/** Coming back to the foreground asks the update host again once this long has passed since the last time. */
+export const UPDATE_RECHECK_MS = 3600 * 1000;
 
 /** What the first navigation needs of the page stack. */
 export interface StartNavigation {
@@ -25,6 +27,15 @@ export function createApplication(opts: { link?: string | null } = {}) {
   let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
   /** The visible page, as the last navigation left it. */
   let topRoute: string | undefined;
+
+  // The Android self-update: when it last asked (null: not an Android phone, or not known yet).
+  let updateAskedAt: number | null = null;
+
+  function checkUpdateAfter(ms: number): void {
+    const p = platform();
+    updateAskedAt = p.timers.now() + ms;
+    p.timers.setTimeout(() => void import('./update').then((u) => u.checkForUpdate()), ms);
+  }
 
   async function gate(): Promise<void> {
     if (await loginStatusCheck()) return;
@@ -58,12 +69,18 @@ export function createApplication(opts: { link?: string | null } = {}) {
       appState.platform = config.appPlatformTag;
       const p = platform();
       void p.system.platformName().then((name) => {
-        if (name === 'android') p.timers.setTimeout(() => void import('./update').then((u) => u.checkForUpdate()), UPDATE_CHECK_DELAY_MS);
+        if (name === 'android') checkUpdateAfter(UPDATE_CHECK_DELAY_MS);
       });
       await gate();
     },
-    /** At start after launch, and every time the application returns to the foreground. */
-    onShow: gate,
+    /**
+     * At start after launch, and every time the application returns to the foreground; an app kept
+     * open for long asks for a newer version again then, at most hourly.
+     */
+    async onShow(): Promise<void> {
+      if (updateAskedAt !== null && platform().timers.now() - updateAskedAt >= UPDATE_RECHECK_MS) checkUpdateAfter(0);
+      await gate();
+    },
     onHide(): void {},
     /** Called after every navigation: opens the pending link once the home tab is reached. */
     async onNavigated(route: string | undefined): Promise<void> {

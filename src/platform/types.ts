@@ -19,6 +19,8 @@ export interface HttpRequest {
   body?: unknown;
   /** Read the reply body as text instead of JSON. */
   responseType?: 'json' | 'text';
+  /** Let the request outlive the page (it is sent while the page is being closed). */
+  keepalive?: boolean;
 }
 
 /** A finished exchange: any status counts as a reply; `data` is the parsed body (or text). */
@@ -86,8 +88,10 @@ export interface SystemInfo {
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
   /** False while the device knows it has no network at all. */
   online(): boolean;
-  /** Calls back when the network goes away or comes back. */
-  onNetworkChange(listener: (online: boolean) => void): () => void;
+  /** False while the device has no network, or its last request to the service got no reply at all. */
+  connected(): boolean;
+  /** Calls back with `connected()` when it changes: the network or the service went away or came back. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
 }
 
 export interface Installer {
@@ -193,18 +197,21 @@ export interface Navigation {
 /** A request kept on the device until it can be delivered. */
 export interface OutboxEntry {
   id: number;
-  /** Whose request it is (the session that made it); it is delivered for nobody else. */
+  /** Whose request it is; it is delivered for nobody else. */
   owner: string;
   path: string;
   body: Json;
 }
 
-export type OutboxVerdict = 'sent' | 'dropped' | 'kept';
+/** `skipped`: left for later without holding up the entries behind it (another user's, say). */
+export type OutboxVerdict = 'sent' | 'dropped' | 'kept' | 'skipped';
 
 /** Durable storage for requests that could not be delivered yet, kept apart from the key-value store. */
 export interface Outbox {
-  /** False when the device could not keep it (no durable storage). */
-  add(entry: Omit<OutboxEntry, 'id'>): Promise<boolean>;
+  /** The kept entry's id, or null when the device could not keep it (no durable storage). */
+  add(entry: Omit<OutboxEntry, 'id'>): Promise<number | null>;
+  /** Removes one entry (delivered some other way). */
+  remove(id: number): Promise<void>;
   /**
    * Hands the entries to `deliver` one at a time, oldest first, and removes each one it sent or
    * dropped; stops at the first it kept. One drain runs at a time, across every open window of

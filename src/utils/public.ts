@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { config } from './config';
-import { fetchToken, networkToast, send, settle, type Envelope, type RawReply } from '@/ajax/request';
+import { fetchToken, networkToast, send, settle, type Envelope, type RawReply, type SettleOptions } from '@/ajax/request';
 import { getStoredToken, getStoredUser, KEY_USER, KEY_USER_INFO, setStoredUser, type UserRecord } from './session';
 import { platformHandler } from './tools';
 import { pagePath } from '@/app/path';
@@ -14,6 +14,20 @@ import { HOME_ROUTE } from '@/app/registry';
  */
 export async function postHttp(path: string, body: object | '', _login = false): Promise<RawReply | null> {
   return settle(await send('POST', path, { data: body === '' ? undefined : body }));
+}
+
+/**
+ * POSTs like `postHttp` for what the user neither asked for nor waits on (a queued study report,
+ * a chart's figures): a transport failure shows nothing. `reLogin: false` also leaves an expired
+ * token to the requests the user does wait on.
+ */
+export async function postQuietly(
+  path: string,
+  body: object,
+  opts: { keepalive?: boolean; reLogin?: boolean } = {},
+): Promise<RawReply | null> {
+  const settleOpts: SettleOptions = { toast: false, reLogin: opts.reLogin };
+  return settle(await send('POST', path, { data: body, keepalive: opts.keepalive }), settleOpts);
 }
 
 /** Shows a text as a toast: kind 0 is the plain message, kind 1 a confirming one that stays longer. */

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { postHttp } from './public';
+import { postQuietly } from './public';
 import { recordsOf } from './records';
 
 /** Seconds studied per day over the last 30 days, today last, and when the last study was. */
@@ -28,11 +28,12 @@ export function studyDaysFrom(data: unknown): StudyDays {
 }
 
 /**
- * The days of the logged-in user, or of a bound child; null when the service refused or did not
- * answer. Charts are an extra: no overlay, and a failure only goes to the log.
+ * The days of the logged-in user, or of a bound child; null when the service refused, did not
+ * answer or does not know the operation. Charts are an extra of our service: no overlay, no toast,
+ * no re-login; a failure only goes to the log.
  */
 export async function fetchStudyDays(childId?: number | string): Promise<StudyDays | null> {
-  const reply = await postHttp('/User/getStudyDays', childId === undefined ? {} : { childId });
+  const reply = await postQuietly('/User/getStudyDays', childId === undefined ? {} : { childId }, { reLogin: false });
   if (!reply || Number(reply.data.code) !== 1) {
     platform().logger.log('/User/getStudyDays', reply ? reply.data.data : 'no reply');
     return null;

@@ -8,10 +8,14 @@ export default function createChildLearningRecordPage() {
   const children = ref<readonly ChildEntry[]>([]);
   /** Each child's days for the chart, by user id, once the service answered. */
   const days = ref<Record<string, StudyDays>>({});
+  /** Whether each child's days are still on their way; a child not answered for shows "暂无数据". */
+  const chartsLoading = ref(true);
 
   return {
     children,
     days,
+    chartState: (userId: unknown): 'loading' | 'ready' | 'none' =>
+      days.value[String(userId)] ? 'ready' : chartsLoading.value ? 'loading' : 'none',
     lastStudied,
     courseShare,
     async onLoad() {
@@ -26,6 +30,7 @@ export default function createChildLearningRecordPage() {
         if (d) byId[String(id)] = d;
       });
       days.value = byId;
+      chartsLoading.value = false;
     },
   } satisfies PageObject & Record<string, unknown>;
 }

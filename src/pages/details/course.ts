@@ -6,6 +6,8 @@ export interface VideoRecord {
   image_url?: string | null;
   /** Where the logged-in user left this lesson, in seconds, when the service knows it. */
   last_position?: number | string | null;
+  /** When the service's position was reached, ms since 1970. */
+  last_position_at?: number | string | null;
 }
 
 export interface ChapterRecord {

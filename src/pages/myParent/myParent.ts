@@ -59,9 +59,11 @@ export default function createMyParentPage() {
     children.value = list;
     const bound = list.filter((c) => c.user_id !== undefined && c.user_id !== null && c.user_id !== '');
     const days = await Promise.all(bound.map((c) => fetchStudyDays(c.user_id as number | string)));
-    nudges.value = bound.flatMap((c, i) => {
+    // A child whose days could not be had keeps the card, quietly: the days are an extra of our service.
+    nudges.value = bound.map((c, i) => {
       const d = days[i];
-      return d ? [{ key: String(c.user_id), name: c.realname ?? '', ...nudgeText(d) }] : [];
+      const text = d ? nudgeText(d) : { title: '暂无数据', detail: '', studied: false };
+      return { key: String(c.user_id), name: c.realname ?? '', ...text };
     });
   }
 

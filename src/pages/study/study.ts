@@ -64,21 +64,39 @@ export default function createStudyPage() {
   const summary = ref<StudySummary>(summaryFrom(null));
   /** Minutes per day for the chart; null until the service answered. */
   const studyDays = ref<StudyDays | null>(null);
+  /** The chart's card: its days on their way, shown, or not to be had (a quiet "暂无数据"). */
+  const chartState = ref<'loading' | 'ready' | 'none'>('loading');
   let shown = false;
   // Only the newest request may set the figures: an older reply landing late holds older figures.
   let asked = 0;
+  let chartAsked = 0;
 
   const minutesToday = computed(() => Math.floor(summary.value.day / 60));
   const hoursTotal = computed(() => Math.floor(summary.value.total / 3600));
 
-  async function load(): Promise<void> {
+  async function loadFigures(): Promise<void> {
     const mine = ++asked;
-    const [reply, days] = await Promise.all([getAllStudyTime(), fetchStudyDays()]);
+    const reply = await getAllStudyTime();
     if (mine !== asked) return;
-    if (days) studyDays.value = days;
     const verdict = checkAPIResponse(reply);
     if (verdict.status) summary.value = summaryFrom(verdict.data);
     else showMessage(0, verdict.data);
+  }
+
+  /** The chart is an extra of our service: it loads on its own and the figures never wait for it. */
+  async function loadChart(): Promise<void> {
+    const mine = ++chartAsked;
+    const days = await fetchStudyDays();
+    if (mine !== chartAsked) return;
+    if (days) {
+      studyDays.value = days;
+      chartState.value = 'ready';
+    } else if (!studyDays.value) chartState.value = 'none';
+  }
+
+  function load(): Promise<void> {
+    void loadChart();
+    return loadFigures();
   }
 
   function open(path: string): void {
@@ -88,6 +106,7 @@ export default function createStudyPage() {
   return {
     summary,
     studyDays,
+    chartState,
     minutesToday,
     hoursTotal,
     links: LINKS,

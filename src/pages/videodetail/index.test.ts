@@ -30,6 +30,59 @@ describe('lesson player', () => {
   }
 
   const reports = () => fake().http.sent('/Course/inputStudyDuration').map((r) => r.body);
+  const visit = (seq: number) => ({ visitId: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown, seq });
+  const visitIds = () => (reports() as Array<{ visitId: string }>).map((b) => b.visitId);
+
+  it('names each opening of the player: its reports share one visit id, numbered, and the next opening has its own', async () => {
+    const page = await open({ course_id: '21', id: '31' }, detail({ member: {} }));
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(20000);
+    page.onEnded();
+    page.onBack();
+    page.onUnload();
+    const next = await open();
+    next.onPlay();
+    await vi.advanceTimersByTimeAsync(3000);
+    next.onBack();
+    const sent = reports() as Array<{ seq: number; studyTime: number }>;
+    expect(sent.map((b) => [b.seq, b.studyTime])).toEqual([
+      [1, 20],
+      [2, 20],
+      [1, 3],
+    ]);
+    const [a, b, c] = visitIds();
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+  });
+
+  it('the app going to the background while a lesson plays reports at once, on a request that outlives the page', async () => {
+    const page = await open();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(8000);
+    fake().system.setVisible(false);
+    page.onHide();
+    await flush();
+    expect(fake().http.sent('/Course/inputStudyDuration').map((r) => [(r.body as { studyTime: number }).studyTime, r.keepalive])).toEqual([[8, true]]);
+    // Hidden again with nothing new studied: nothing more to say.
+    fake().system.setVisible(true);
+    fake().system.setVisible(false);
+    page.onBack();
+    page.onUnload();
+    await flush();
+    expect(reports()).toHaveLength(2);
+    // Gone: the page no longer listens.
+    fake().system.setVisible(false);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('being covered by another page sends no report', async () => {
+    const page = await open();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.onHide();
+    await flush();
+    expect(reports()).toEqual([]);
+  });
 
   it('without a course id shows the notice, goes back on either answer and asks for nothing', async () => {
     fake().feedback.answer('cancel');
@@ -130,7 +183,9 @@ describe('lesson player', () => {
     await vi.advanceTimersByTimeAsync(15000);
     page.onTimeUpdate(45.2);
     expect(page.onBack()).toBe(false);
-    expect(reports()).toEqual([{ videoTime: 120.5, videoId: 41, studyTime: 45, playProgress: 45.2, lastPosition: 45 }]);
+    expect(reports()).toEqual([
+      { videoTime: 120.5, videoId: 41, studyTime: 45, playProgress: 45.2, lastPosition: 45, ...visit(1), studiedAt: Date.now(), sentAt: Date.now() },
+    ]);
     expect(fake().feedback.toasts()).toEqual([]);
   });
 
@@ -153,7 +208,9 @@ describe('lesson player', () => {
     page.selectChapter(1);
     await vi.advanceTimersByTimeAsync(5000);
     page.onBack();
-    expect(reports()).toEqual([{ videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0, lastPosition: 0 }]);
+    expect(reports()).toEqual([
+      { videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0, lastPosition: 0, ...visit(1), studiedAt: Date.now(), sentAt: Date.now() },
+    ]);
   });
 
   it('stops at the cap and counts again from 0 on the next play', async () => {

@@ -5,7 +5,7 @@ import { pagePath } from '@/app/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
-import { reportStudy } from '@/utils/studyReports';
+import { newVisitId, reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
 import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
 import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
@@ -41,6 +41,15 @@ export default function createVideoDetailPage() {
   let hintTimer: number | null = null;
   let savedBucket = -1;
   let favouriteBusy = false;
+  // This opening of the player names its reports, so the service counts each second once however
+  // often, late or out of order they reach it.
+  let visitId = newVisitId();
+  let seq = 0;
+  /** The count the last report carried: hiding the page reports only what grew since. */
+  let reported = 0;
+  /** Whether the current lesson has been placed where it was left: until then its position is not kept. */
+  let placed = false;
+  let stopVisibility: (() => void) | null = null;
 
   /** Until the course's first reply the player shows no poster: the sample one would only be replaced. */
   const loading = ref(true);
@@ -63,6 +72,10 @@ export default function createVideoDetailPage() {
     if (studied.value >= STUDY_CAP) {
       stopTicker();
       studied.value = 0;
+      // A count that starts again from 0 is a visit of its own.
+      visitId = newVisitId();
+      seq = 0;
+      reported = 0;
     }
   }
 
@@ -74,7 +87,7 @@ export default function createVideoDetailPage() {
   /** Keeps where the current lesson stands on the device. */
   function rememberHere(): void {
     const id = lessonId();
-    if (id !== null) rememberPosition(id, position.value);
+    if (id !== null && placed) rememberPosition(id, position.value);
   }
 
   function hideHint(): void {
@@ -83,18 +96,27 @@ export default function createVideoDetailPage() {
     resumeHint.value = '';
   }
 
-  function report(): void {
+  function report(leaving = false): void {
     const video = lesson.value;
     if (!video || video.id === undefined || video.id === null || video.id === '') return;
     rememberHere();
+    reported = studied.value;
     const body = {
       videoTime: duration.value,
       videoId: video.id,
       studyTime: studied.value,
       playProgress: position.value,
       lastPosition: Math.floor(position.value),
+      visitId,
+      seq: ++seq,
+      studiedAt: platform().timers.now(),
     };
-    void reportStudy(body);
+    void reportStudy(body, { leaving });
+  }
+
+  /** The app goes to the background or the tab is being closed: what was studied must not be lost. */
+  function onAppVisibility(visible: boolean): void {
+    if (!visible && studied.value > reported) report(true);
   }
 
   function stopAll(): void {
@@ -147,6 +169,7 @@ export default function createVideoDetailPage() {
         await platform().nav.goBack();
         return;
       }
+      stopVisibility = platform().system.onVisibilityChange(onAppVisibility);
       await load(query.course_id, query.id);
     },
     onBack() {
@@ -156,6 +179,8 @@ export default function createVideoDetailPage() {
     onHide: stopAll,
     onUnload() {
       stopAll();
+      stopVisibility?.();
+      stopVisibility = null;
       if (overlayTimer !== null) {
         platform().timers.clearTimeout(overlayTimer);
         platform().feedback.hideLoading();
@@ -178,6 +203,8 @@ export default function createVideoDetailPage() {
       if (n !== current.value) {
         rememberHere();
         hideHint();
+        // The next lesson's position is kept once it has been placed where that lesson was left.
+        placed = false;
       }
       current.value = n;
     },
@@ -250,8 +277,9 @@ export default function createVideoDetailPage() {
       const control = p.video.control(VIDEO_ID);
       control.setRate(rate.value);
       const id = lessonId();
+      placed = true;
       if (id === null) return;
-      const at = resumeAt(lesson.value?.last_position, rememberedPosition(id), duration.value);
+      const at = resumeAt(lesson.value?.last_position, lesson.value?.last_position_at, rememberedPosition(id), duration.value);
       if (at <= 0) return;
       control.seek(at);
       position.value = at;

@@ -5,26 +5,39 @@ import { clock, resumeAt, KEY_RATE } from './resume';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 
-function detail(lastPositions: Array<number | undefined> = []) {
+/** The course with the service's positions of its two lessons, each reached at a time or at none. */
+function detail(lastPositions: Array<number | undefined> = [], reachedAt: Array<number | undefined> = []) {
   const chapter = [41, 42].map((id, i) => ({
     id: 31 + i,
     title: `第${i + 1}讲`,
-    video: [{ id, video_url: `/v${i}.webm`, image_url: '', ...(lastPositions[i] !== undefined ? { last_position: lastPositions[i] } : {}) }],
+    video: [
+      {
+        id,
+        video_url: `/v${i}.webm`,
+        image_url: '',
+        ...(lastPositions[i] !== undefined ? { last_position: lastPositions[i] } : {}),
+        ...(reachedAt[i] !== undefined ? { last_position_at: reachedAt[i] } : {}),
+      },
+    ],
   }));
   return ok({ course: { id: 21, title: '初中物理', type_id: 2 }, chapter, member: { type: 'course' } });
 }
 
 describe('where to start a lesson', () => {
+  const T = 1_800_000_000_000;
   it.each([
-    ['the service position wins over the device', 8, 30, 60, 8],
-    ['the device covers a lesson the service has no position for', undefined, 30, 60, 30],
-    ['an empty service value counts as none', '', 12.9, 60, 12],
-    ['nothing known starts at the beginning', undefined, undefined, 60, 0],
-    ['within 5 s of the end starts again', 56, undefined, 60, 0],
-    ['just before that margin resumes', 54, undefined, 60, 54],
-    ['before the length is known, any position resumes', 40, undefined, 0, 40],
-  ])('%s', (_what, service, device, duration, want) => {
-    expect(resumeAt(service, device, duration)).toBe(want);
+    ['the newer device position wins over an older service one', 13, T - 60_000, { s: 4, at: T }, 60, 4],
+    ['the newer service position wins over an older device one', 13, T, { s: 4, at: T - 60_000 }, 60, 13],
+    ['a device position with its time wins over a service one without', 8, undefined, { s: 30, at: T }, 60, 30],
+    ['a device position kept without a time yields to the service', 8, undefined, { s: 30, at: 0 }, 60, 8],
+    ['the device covers a lesson the service has no position for', undefined, undefined, { s: 30, at: 0 }, 60, 30],
+    ['an empty service value counts as none', '', '', { s: 12.9, at: 0 }, 60, 12],
+    ['nothing known starts at the beginning', undefined, undefined, undefined, 60, 0],
+    ['within 5 s of the end starts again', 56, T, undefined, 60, 0],
+    ['just before that margin resumes', 54, T, undefined, 60, 54],
+    ['before the length is known, any position resumes', 40, T, undefined, 0, 40],
+  ])('%s', (_what, service, serviceAt, device, duration, want) => {
+    expect(resumeAt(service, serviceAt, device, duration)).toBe(want);
   });
 
   it.each([
@@ -87,6 +100,37 @@ describe('resuming and playback speed in the player', () => {
     const again = await open();
     again.onLoadedMetadata(20);
     expect(seeks()).toEqual([{ id: VIDEO_ID, op: 'seek', value: 11 }]);
+  });
+
+  it('the newest position wins: left at 13 s on this device after the service heard of 4 s', async () => {
+    vi.setSystemTime(1_800_000_000_000);
+    const first = await open(detail([4], [Date.now() - 60_000]));
+    first.onLoadedMetadata(20);
+    expect(seeks().at(-1)).toMatchObject({ value: 4 });
+    first.onTimeUpdate(13.2);
+    first.onPause();
+    first.onUnload();
+
+    // The report of 13 s has not reached the service: it still answers 4 s.
+    const again = await open(detail([4], [Date.now() - 60_000]));
+    again.onLoadedMetadata(20);
+    expect(seeks().at(-1)).toMatchObject({ value: 13 });
+  });
+
+  it('switching chapters keeps the place of the chapter left, and the next lesson is not overwritten before it is placed', async () => {
+    vi.setSystemTime(1_800_000_000_000);
+    const page = await open(detail([3, 7], [Date.now() - 3600_000, Date.now() - 3600_000]));
+    page.onLoadedMetadata(20);
+    page.onTimeUpdate(11.4);
+    page.selectChapter(1);
+    // The element reports its new source from 0 before the lesson's length is known.
+    page.onTimeUpdate(0);
+    page.onLoadedMetadata(20);
+    expect(seeks().at(-1)).toMatchObject({ value: 7 });
+    page.selectChapter(0);
+    page.onTimeUpdate(0);
+    page.onLoadedMetadata(20);
+    expect(seeks().at(-1)).toMatchObject({ value: 11 });
   });
 
   it('the report carries the whole seconds reached', async () => {

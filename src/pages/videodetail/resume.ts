@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 
-// Where each lesson was left and the chosen playback speed, kept on the device. The service's
-// own record of the position wins; this one covers lessons the service has not heard of yet
-// (a chapter switched away from, a report still on its way).
+// Where each lesson was left and the chosen playback speed, kept on the device. Of the device's
+// position and the service's, the newer wins: the service hears of a chapter switched away from,
+// or of study done offline, only later, or never.
 
 export const KEY_POSITIONS = 'lessonPositions';
 export const KEY_RATE = 'playbackRate';
@@ -12,7 +12,14 @@ export const END_MARGIN_S = 5;
 /** How many lessons the device remembers; the oldest are forgotten first. */
 const KEEP = 200;
 
-type Positions = Record<string, number>;
+/** A position (whole seconds) and when it was reached (ms since 1970; 0 when not known). */
+export interface KeptPosition {
+  s: number;
+  at: number;
+}
+
+// Kept by earlier versions as a bare number, without its time.
+type Positions = Record<string, KeptPosition | number>;
 
 function positions(): Positions {
   const v = platform().store.get(KEY_POSITIONS);
@@ -24,21 +31,34 @@ export function rememberPosition(videoId: string | number, seconds: number): voi
   const all = positions();
   const key = String(videoId);
   delete all[key];
-  all[key] = Math.floor(seconds);
+  all[key] = { s: Math.floor(seconds), at: platform().timers.now() };
   const keys = Object.keys(all);
   for (const old of keys.slice(0, Math.max(0, keys.length - KEEP))) delete all[old];
   platform().store.set(KEY_POSITIONS, all);
 }
 
-export function rememberedPosition(videoId: string | number): number | undefined {
+export function rememberedPosition(videoId: string | number): KeptPosition | undefined {
   const v = positions()[String(videoId)];
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'number') return Number.isFinite(v) ? { s: v, at: 0 } : undefined;
+  if (!v || typeof v !== 'object') return undefined;
+  const s = Number(v.s);
+  const at = Number(v.at);
+  return Number.isFinite(s) ? { s, at: Number.isFinite(at) ? at : 0 } : undefined;
 }
 
-/** Where to start a lesson of `duration` seconds: the service's position, else the device's, else 0. */
-export function resumeAt(fromService: unknown, fromDevice: number | undefined, duration: number): number {
-  const n = Number(fromService);
-  const at = fromService !== undefined && fromService !== null && fromService !== '' && Number.isFinite(n) ? n : fromDevice ?? 0;
+function known(v: unknown): number | undefined {
+  const n = Number(v);
+  return v !== undefined && v !== null && v !== '' && Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Where to start a lesson of `duration` seconds: the newer of the service's position (reached at
+ * `serviceAt`) and the device's, a side without a time counting as the older; else 0.
+ */
+export function resumeAt(fromService: unknown, serviceAt: unknown, fromDevice: KeptPosition | undefined, duration: number): number {
+  const service = known(fromService);
+  const when = known(serviceAt) ?? 0;
+  const at = service === undefined || (fromDevice !== undefined && fromDevice.at > when) ? fromDevice?.s ?? 0 : service;
   if (!(at > 0)) return 0;
   if (duration > 0 && at >= duration - END_MARGIN_S) return 0;
   return Math.floor(at);

@@ -14,6 +14,7 @@ import type {
   OutboxEntry,
 } from '../types';
 import { createFeedbackSlot } from '../slot';
+import { createConnectivity } from '../connectivity';
 
 /** A scripted reply: a status and body, a transport failure, or a function of the request. */
 export type ScriptedReply =
@@ -111,9 +112,10 @@ export function createFakePlatform() {
   // System
   const sys = { platformName: 'web', networkType: 'wifi' as NetworkType, exitResult: false, exits: 0, online: true };
   const visibilityListeners = new Set<(visible: boolean) => void>();
-  const networkListeners = new Set<(online: boolean) => void>();
+  const link = createConnectivity(() => sys.online);
   const outbox: OutboxEntry[] = [];
   let outboxId = 0;
+  let drains: Promise<void> = Promise.resolve();
 
   const installs: string[] = [];
   let installResult: { ok: boolean; error?: string } = { ok: true };
@@ -150,7 +152,11 @@ export function createFakePlatform() {
         const route = routes[i];
         if (route.once) routes.splice(i, 1);
         const r = typeof route.reply === 'function' ? await route.reply(clone(req)) : route.reply;
-        if (r === 'network-error') return { ok: false, error: 'network error' };
+        if (r === 'network-error') {
+          link.noteNoReply();
+          return { ok: false, error: 'network error' };
+        }
+        link.noteReply();
         return { ok: true, status: r.status, data: clone(r.data) };
       },
       async upload(req: UploadRequest): Promise<UploadResult> {
@@ -228,10 +234,8 @@ export function createFakePlatform() {
         return () => visibilityListeners.delete(listener);
       },
       online: () => sys.online,
-      onNetworkChange(listener) {
-        networkListeners.add(listener);
-        return () => networkListeners.delete(listener);
-      },
+      connected: link.connected,
+      onNetworkChange: link.onChange,
     },
     installer: {
       async install({ filePath }) {
@@ -300,14 +304,26 @@ export function createFakePlatform() {
     outbox: {
       async add(entry) {
         outbox.push({ ...clone(entry), id: ++outboxId });
-        return true;
+        return outboxId;
       },
-      async drain(deliver) {
-        while (outbox.length > 0) {
-          const verdict = await deliver(clone(outbox[0]));
-          if (verdict === 'kept') return;
-          outbox.shift();
-        }
+      async remove(id) {
+        const i = outbox.findIndex((e) => e.id === id);
+        if (i >= 0) outbox.splice(i, 1);
+      },
+      drain(deliver) {
+        // One drain at a time, as in the browser: a second one waits for the first.
+        const run = async () => {
+          for (const entry of [...outbox]) {
+            if (!outbox.includes(entry)) continue;
+            const verdict = await deliver(clone(entry));
+            if (verdict === 'kept') return;
+            if (verdict === 'skipped') continue;
+            const i = outbox.indexOf(entry);
+            if (i >= 0) outbox.splice(i, 1);
+          }
+        };
+        drains = drains.then(run);
+        return drains;
       },
     },
     timers: {
@@ -372,7 +388,7 @@ export function createFakePlatform() {
       },
       setOnline(online: boolean) {
         sys.online = online;
-        for (const l of networkListeners) l(online);
+        link.noteDevice();
       },
     },
     /** The requests waiting in the outbox, oldest first. */

@@ -4,6 +4,7 @@ import { afterFirstScreen } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
 import { API_CACHE } from './sw/cacheName';
+import { createConnectivity, type Connectivity } from '../connectivity';
 
 const TIMEOUT_MS = 60000;
 
@@ -13,7 +14,11 @@ function withTimeout(): { signal: AbortSignal; done: () => void } {
   return { signal: ctrl.signal, done: () => window.clearTimeout(t) };
 }
 
-async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+// A reply the service worker answered from its kept copies says nothing of whether the service answers.
+const KEPT_REPLY_HEADER = 'x-darare-owner';
+
+/** `link`: the connection state a request to the service tells of (none for other hosts). */
+async function httpRequest(req: HttpRequest, link: Connectivity | null): Promise<HttpResult> {
   const { signal, done } = withTimeout();
   // Asked before the service worker took this page over: then nobody else keeps the reply.
   const unhandled = !navigator.serviceWorker?.controller;
@@ -35,9 +40,11 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
         headers: req.headers,
         body: req.method === 'GET' ? undefined : body,
         signal,
+        keepalive: req.keepalive,
       });
       status = res.status;
       text = await res.text();
+      if (link && !res.headers.has(KEPT_REPLY_HEADER)) link.noteReply();
     }
     if (unhandled && req.method === 'POST' && typeof body === 'string') void keepForOffline(req, body, status, text);
     if (req.responseType === 'text') return { ok: true, status, data: text };
@@ -49,6 +56,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
     }
     return { ok: true, status, data };
   } catch (err) {
+    link?.noteNoReply();
     return { ok: false, error: String(err) };
   } finally {
     done();
@@ -163,10 +171,15 @@ export function createWebPlatform(opts: {
   sandboxPayUrl: string;
   /** The stored access token, for the payment sandbox. */
   token: () => string;
+  /** The service's base address: only its requests tell whether it can be reached. */
+  serviceUrl?: string;
   /** Whether the update host has a newer version (null: it could not be asked); the app's own comparison. */
   newerVersion?: () => Promise<boolean | null>;
 }): Platform {
   const feedback = createWebFeedback();
+  const link = createConnectivity(() => navigator.onLine);
+  window.addEventListener('online', () => link.noteDevice());
+  window.addEventListener('offline', () => link.noteDevice());
   return {
     store: {
       get(key) {
@@ -194,7 +207,7 @@ export function createWebPlatform(opts: {
     },
     http: {
       timeoutMs: TIMEOUT_MS,
-      request: httpRequest,
+      request: (req) => httpRequest(req, !opts.serviceUrl || req.url.startsWith(opts.serviceUrl) ? link : null),
       async upload(req) {
         const { signal, done } = withTimeout();
         try {
@@ -232,20 +245,18 @@ export function createWebPlatform(opts: {
       exit: async () => false,
       onVisibilityChange(listener) {
         const handler = () => listener(document.visibilityState === 'visible');
+        // A closing tab is not always reported as hidden first; its page hide always comes.
+        const leaving = () => listener(false);
         document.addEventListener('visibilitychange', handler);
-        return () => document.removeEventListener('visibilitychange', handler);
-      },
-      online: () => navigator.onLine,
-      onNetworkChange(listener) {
-        const on = () => listener(true);
-        const off = () => listener(false);
-        window.addEventListener('online', on);
-        window.addEventListener('offline', off);
+        window.addEventListener('pagehide', leaving);
         return () => {
-          window.removeEventListener('online', on);
-          window.removeEventListener('offline', off);
+          document.removeEventListener('visibilitychange', handler);
+          window.removeEventListener('pagehide', leaving);
         };
       },
+      online: () => navigator.onLine,
+      connected: link.connected,
+      onNetworkChange: link.onChange,
     },
     installer: {
       // A browser cannot install a package: offer the downloaded file instead.

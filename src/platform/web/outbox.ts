@@ -1,7 +1,7 @@
 import type { Outbox, OutboxEntry, OutboxVerdict } from '../types';
 
 // The outbox lives in IndexedDB: it survives reloads and closed tabs, and clearing the key-value
-// store (as "清除缓存" does) leaves it alone. Its owner check decides what a logout means for it.
+// store (as "清除缓存" and logging out do) leaves it alone. Its owner check decides who may send what.
 const DB_NAME = 'darare-outbox';
 const STORE = 'entries';
 const LOCK = 'darare-outbox-drain';
@@ -49,11 +49,17 @@ export function createWebOutbox(logError: (...args: unknown[]) => void): Outbox 
   return {
     async add(entry) {
       try {
-        await withStore('readwrite', (s) => s.add(entry));
-        return true;
+        return Number(await withStore('readwrite', (s) => s.add(entry)));
       } catch (err) {
         logError('outbox: could not keep a request', err);
-        return false;
+        return null;
+      }
+    },
+    async remove(id) {
+      try {
+        await withStore('readwrite', (s) => s.delete(id));
+      } catch (err) {
+        logError('outbox: could not remove a request', err);
       }
     },
     drain(deliver) {
@@ -64,6 +70,7 @@ export function createWebOutbox(logError: (...args: unknown[]) => void): Outbox 
           for (const entry of entries) {
             const verdict: OutboxVerdict = await deliver(entry);
             if (verdict === 'kept') return;
+            if (verdict === 'skipped') continue;
             await withStore('readwrite', (s) => s.delete(entry.id));
           }
         }).catch((err: unknown) => logError('outbox: drain failed', err));

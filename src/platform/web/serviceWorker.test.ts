@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
-import { registerServiceWorker, type WorkerContainer } from './serviceWorker';
+import { FOREGROUND_CHECK_GAP_MS, registerServiceWorker, UPDATE_CHECK_MS, type UpdateBeat, type WorkerContainer } from './serviceWorker';
 
 /** A worker and a registration that the test moves through their states by hand. */
 function fakeWorker() {
@@ -19,6 +19,10 @@ function setUp(controller: unknown, waiting: ReturnType<typeof fakeWorker> | nul
   const registration = Object.assign(new EventTarget(), {
     waiting,
     installing: null as ReturnType<typeof fakeWorker> | null,
+    updates: 0,
+    async update() {
+      registration.updates++;
+    },
   });
   const containerEvents = new EventTarget();
   const registered: string[] = [];
@@ -88,5 +92,31 @@ describe('service worker registration', () => {
     registerServiceWorker(fake().platform.feedback, sw.container, sw.reload);
     await flush(20);
     expect(waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+  });
+
+  it('asks for a new build on coming back to the foreground (not twice within a minute) and every hour', async () => {
+    const sw = setUp({});
+    let now = 0;
+    const foreground: Array<() => void> = [];
+    const beats: Array<[number, () => void]> = [];
+    const beat: UpdateBeat = { onForeground: (fn) => void foreground.push(fn), every: (ms, fn) => void beats.push([ms, fn]), now: () => now };
+    registerServiceWorker(fake().platform.feedback, sw.container, sw.reload, beat);
+    await flush();
+    expect(beats.map(([ms]) => ms)).toEqual([UPDATE_CHECK_MS]);
+
+    now += FOREGROUND_CHECK_GAP_MS;
+    foreground.forEach((f) => f());
+    expect(sw.registration.updates).toBe(1);
+    now += 1000;
+    foreground.forEach((f) => f());
+    expect(sw.registration.updates).toBe(1);
+    beats[0][1]();
+    expect(sw.registration.updates).toBe(2);
+
+    // What the check finds is offered as any new build is.
+    fake().feedback.answer('cancel');
+    sw.install();
+    await flush();
+    expect(fake().feedback.dialogs()).toEqual([{ title: '更新提示', content: '发现新版本，是否立即更新？' }]);
   });
 });

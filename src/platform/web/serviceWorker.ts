@@ -8,15 +8,39 @@ export interface WorkerContainer {
   addEventListener(type: 'controllerchange', fn: () => void): void;
 }
 
+/** How often a running app asks for a newly deployed build, at least. */
+export const UPDATE_CHECK_MS = 3600 * 1000;
+/** Coming back to the foreground asks again, but not more often than this. */
+export const FOREGROUND_CHECK_GAP_MS = 60 * 1000;
+
+/** When to ask again for a new build: on coming back to the foreground, and on a steady beat. */
+export interface UpdateBeat {
+  onForeground(fn: () => void): void;
+  every(ms: number, fn: () => void): void;
+  now(): number;
+}
+
+const browserBeat: UpdateBeat = {
+  onForeground: (fn) =>
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') fn();
+    }),
+  every: (ms, fn) => void window.setInterval(fn, ms),
+  now: () => Date.now(),
+};
+
 /**
  * Installs the service worker of a production build: offline app shell and catalogue. A newly
  * deployed worker waits until the user agrees; it then takes over and the page loads again, so
- * old and new code never run side by side. The very first install asks nothing.
+ * old and new code never run side by side. The very first install asks nothing. A running app
+ * looks for a new build when it comes back to the foreground and every hour, so a deployment is
+ * offered without a reload.
  */
 export function registerServiceWorker(
   feedback: Feedback,
   container: WorkerContainer | undefined = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   reload: () => void = () => window.location.reload(),
+  beat: UpdateBeat = browserBeat,
 ): void {
   if (!container) return;
   let agreed = false;
@@ -32,6 +56,15 @@ export function registerServiceWorker(
   const replacing = () => !!container.controller;
   container.register('./sw.js', { scope: './' }).then(
     (registration) => {
+      let asked = beat.now();
+      const check = () => {
+        asked = beat.now();
+        registration.update().catch(() => undefined);
+      };
+      beat.every(UPDATE_CHECK_MS, check);
+      beat.onForeground(() => {
+        if (beat.now() - asked >= FOREGROUND_CHECK_GAP_MS) check();
+      });
       if (registration.waiting && replacing()) offer(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;
