@@ -40,7 +40,7 @@ const web = createWebPlatform({
 installPlatform(web);
 
 const application = createApplication({ link: history.initialPath() });
-navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route));
+navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route, navigator.depth()));
 
 const app = createApp(Shell, { navigator });
 registerGlobalComponents(app);

@@ -34,13 +34,15 @@ describe('login gate', () => {
   });
 
   it.each([
-    ['registration', 'pages/register/index', []],
-    ['password recovery', 'pages/forgetpwd/index', []],
-    ['the login page', 'pages/login/login', [GATE]],
-    ['a course page', 'pages/details/index', [GATE]],
-  ])('back in the foreground without a stored user on %s', async (_what, route, calls) => {
+    ['registration', 'pages/register/index', 2, []],
+    ['password recovery', 'pages/forgetpwd/index', 2, []],
+    // Restarting would only build the same page again and lose what was typed into it.
+    ['the login page alone', 'pages/login/login', 1, []],
+    ['the login page above other pages', 'pages/login/login', 3, [GATE]],
+    ['a course page', 'pages/details/index', 2, [GATE]],
+  ])('back in the foreground without a stored user on %s', async (_what, route, depth, calls) => {
     const app = createApplication();
-    await app.onNavigated(route);
+    await app.onNavigated(route, depth);
     await app.onShow();
     expect(fake().nav.calls).toEqual(calls);
   });

@@ -25,8 +25,9 @@ export function createApplication(opts: { link?: string | null } = {}) {
   // A page linked from the address bar opens above the home tab once a user is logged in.
   const { route } = parsePath(opts.link ?? '');
   let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
-  /** The visible page, as the last navigation left it. */
+  /** The visible page and the stack's depth, as the last navigation left them. */
   let topRoute: string | undefined;
+  let stackDepth = 0;
 
   // The Android self-update: when it last asked (null: not an Android phone, or not known yet).
   let updateAskedAt: number | null = null;
@@ -41,6 +42,9 @@ export function createApplication(opts: { link?: string | null } = {}) {
     if (await loginStatusCheck()) return;
     // A visitor registering (an invitation link, or the SMS inbox visited for the code) stays there.
     if (topRoute !== undefined && VISITOR_ROUTES.has(topRoute)) return;
+    // The login page alone is where the restart leads: building it again would only drop what the
+    // visitor has typed (a launch's gate can come after the first keystrokes).
+    if (topRoute === ENTRY_ROUTE && stackDepth === 1) return;
     await platform().nav.restartAt(GATE_PATH);
   }
 
@@ -83,8 +87,9 @@ export function createApplication(opts: { link?: string | null } = {}) {
     },
     onHide(): void {},
     /** Called after every navigation: opens the pending link once the home tab is reached. */
-    async onNavigated(route: string | undefined): Promise<void> {
+    async onNavigated(route: string | undefined, depth = 1): Promise<void> {
       topRoute = route;
+      stackDepth = route === undefined ? 0 : depth;
       if (!pendingLink || route !== HOME_ROUTE) return;
       if (!(await loginStatusCheck())) return;
       const link = pendingLink;
