@@ -6,6 +6,15 @@ import { build as bundle } from 'rolldown';
 import { fileURLToPath, URL } from 'node:url';
 import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
 import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests';
+import { firstScreens } from './src/build/firstScreens';
+
+// Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.
+const define = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+const alias = [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }];
 
 /**
  * Writes each page's built files, early request and first pictures into the entry page, for
@@ -51,7 +60,8 @@ function routeFiles(): Plugin {
               children: JSON.stringify({ api, assets, routes }).replace(/</g, '\\u003c'),
               injectTo: 'head',
             },
-            { tag: 'script', attrs: { src: './route-preload.js', async: true }, injectTo: 'head' },
+            // After the first screens it stamps: it runs before the first paint, so the right one is drawn.
+            { tag: 'script', attrs: { src: './route-preload.js' }, injectTo: 'body' },
           ],
         };
       },
@@ -64,6 +74,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    firstScreens({ alias, define }),
     routeFiles(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
@@ -99,13 +110,8 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  // Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define,
+  resolve: { alias },
   build: {
     outDir: 'dist',
     // /assets/ is the asset host's path on the local service, so the app's own files go elsewhere.

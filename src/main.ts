@@ -43,12 +43,18 @@ navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route
 
 const app = createApp(Shell, { navigator });
 registerGlobalComponents(app);
-app.mount('#app');
 
 void (async () => {
-  await application.start(navigator);
-  await application.onLaunch();
-  await application.onShow();
+  try {
+    await application.start(navigator);
+    await application.onLaunch();
+    await application.onShow();
+    await navigator.settled();
+  } finally {
+    // The first page is built: drawn now, it takes the place of the entry page's prerendered
+    // first screen within one frame, with nothing blank between them.
+    app.mount('#app');
+  }
   startStudyReportDelivery();
   // The service worker installs once the first screen is drawn, so its downloads do not compete with it.
   if (import.meta.env.PROD)

@@ -1,10 +1,14 @@
-// The entry page's preload script, bundled on its own by the build (it runs before the start-up
-// script, so it uses nothing but these few plain modules). For the page the address opens it asks
-// for its scripts, styles and first pictures beside the start-up script, so the page does not
-// wait for the start-up script to learn which files it needs; and, for a logged-in user, sends the
-// page's first request, whose reply the page's own identical request then takes
-// (early.ts). The table it reads is written into the entry page by the build.
+// The entry page's start script, bundled on its own by the build. It runs as the entry page is
+// parsed, before the start-up script and before the first paint, so it uses nothing but these few
+// plain modules. It draws the prerendered first screen of the page the app opens first (the
+// build writes them into the entry page as templates), links that page's style sheets, asks for
+// its scripts and first pictures beside the start-up script, so the page does not wait for the
+// start-up script to learn which files it needs; and, for a logged-in user, sends the page's
+// first request, whose reply the page's own identical request then takes (early.ts). The table it
+// reads is written into the entry page by the build.
 import { parsePath } from '../../app/path';
+import { ENTRY_ROUTE } from '../../app/registry';
+import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../app/firstScreen';
 import { earlyBody, earlyPicture, type EarlyRequest } from '../../app/earlyRequests';
 import { srcsetUnder } from '../../components/eImg/srcset';
 import type { RouteFiles } from '../../build/routeChunks';
@@ -25,14 +29,15 @@ function readTable(): RouteTable | null {
   }
 }
 
-/** Adds a preload link; its attributes are all set before it is added, when the browser acts on it. */
-function add(rel: string, href: string, as?: string, attrs: Record<string, string> = {}): void {
+/** Adds a link; its attributes are all set before it is added, when the browser acts on it. */
+function add(rel: string, href: string, as?: string, attrs: Record<string, string> = {}): HTMLLinkElement {
   const link = document.createElement('link');
   link.rel = rel;
   if (as) link.as = as;
   link.href = href;
   for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
   document.head.appendChild(link);
+  return link;
 }
 
 /** The screen's largest picture, with the 1×/2× set when the page shows it so: not held back behind the scripts. */
@@ -49,11 +54,16 @@ function storedJson(key: string): unknown {
   }
 }
 
+/** A stored user record, as the login gate reads it. */
+function loggedIn(): boolean {
+  const user = storedJson('user');
+  return !!user && typeof user === 'object' && !Array.isArray(user);
+}
+
 function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string, string>): void {
   const token = storedJson('token');
-  const user = storedJson('user');
   // Logged out, the login gate opens first and the page asks later with a token of its own.
-  if (typeof token !== 'string' || !token || !user || typeof user !== 'object') return;
+  if (typeof token !== 'string' || !token || !loggedIn()) return;
   const body = earlyBody(early, query);
   if (!body) return;
   const url = new URL(table.api + early.path, window.location.href).href;
@@ -83,19 +93,63 @@ function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string,
   (window.darareEarly ??= []).push(entry);
 }
 
-function preload(): void {
+/**
+ * Puts the route's prerendered first screen into the app's element, where the app later draws
+ * the page itself in one go. It stays out of sight until its style sheets are in, so it never
+ * shows unstyled.
+ */
+function drawFirstScreen(route: string, sheets: HTMLLinkElement[]): void {
+  const app = document.getElementById('app');
+  const template = document.querySelector<HTMLTemplateElement>(`template[data-first-screen="${route}"]`);
+  if (!app || app.firstChild || !template) return;
+  // The app's own pictures by their full address, as its scripts name them.
+  const filled = document.createElement('template');
+  filled.innerHTML = template.innerHTML.split(FIRST_SCREEN_BASE).join(new URL('./', document.baseURI).href);
+  const screen = filled.content;
+  const root = screen.firstElementChild as HTMLElement | null;
+  if (!root) return;
+  // A picture of the screen, not yet its controls.
+  root.setAttribute('inert', '');
+  // Left out of the layout, not only hidden: styled before its sheets, it would play their
+  // transitions on the first frame it shows.
+  let waiting = sheets.length;
+  if (waiting) root.style.display = 'none';
+  const done = () => {
+    if (--waiting === 0) root.style.display = '';
+  };
+  for (const s of sheets) {
+    s.addEventListener('load', done, { once: true });
+    s.addEventListener('error', done, { once: true });
+  }
+  app.appendChild(screen);
+}
+
+function start(): void {
   const table = readTable();
-  // No page in the address: the login gate opens, whose small page chunk the start-up script asks
-  // for soon enough; preloading beside it only took bandwidth from the start-up script.
+  if (!table) return;
   const hash = window.location.hash;
-  if (!table || !hash.startsWith('#/')) return;
-  const { route, query } = parsePath(hash.slice(2));
+  let link = '';
+  if (hash.startsWith('#/')) {
+    try {
+      link = decodeURI(hash.slice(2));
+    } catch {
+      link = hash.slice(2);
+    }
+  }
+  const user = loggedIn();
+  const route = firstRoute(link, user);
   const files = Object.prototype.hasOwnProperty.call(table.routes, route) ? table.routes[route] : null;
+  const screen = firstScreenFor(link, user);
+  // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
+  const sheets = (files?.css ?? []).map((f) => add('stylesheet', './' + f, undefined, { crossorigin: '' }));
+  if (screen) drawFirstScreen(screen, sheets);
   if (!files) return;
-  if (files.early) sendEarly(table, files.early, query);
-  for (const f of files.js) add('modulepreload', './' + f);
-  for (const f of files.css) add('preload', './' + f, 'style');
+  const { query } = parsePath(link);
+  if (files.early) sendEarly(table, files.early, route === parsePath(link).route ? query : {});
+  // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
+  // only took bandwidth from the start-up script.
+  if (route !== ENTRY_ROUTE) for (const f of files.js) add('modulepreload', './' + f);
   for (const p of files.pictures ?? []) preloadPicture(table, table.assets + p, true);
 }
 
-preload();
+start();
