@@ -45,7 +45,7 @@ export default async function (t: Journey): Promise<void> {
     page.on('console', (m) => {
       if (m.type() === 'warning' && /preload/i.test(m.text())) errors.push(m.text());
     });
-    const entry = /src="\.\/app\/([^"]+\.js)"/.exec(await (await fetch(t.baseUrl + '/')).text())?.[1];
+    const entry = /rel="modulepreload" crossorigin href="\.\/app\/([^"]+\.js)"/.exec(await (await fetch(t.baseUrl + '/')).text())?.[1];
     if (!entry) throw new Error('no start-up script in the entry page');
 
     // The service and the start-up script answer only when the test lets them.

@@ -18,6 +18,8 @@ import type { EarlyReply } from './early';
 export interface RouteTable {
   api: string;
   assets: string;
+  /** The start-up script. */
+  entry: string;
   routes: Record<string, RouteFiles & { early?: EarlyRequest; pictures?: string[] }>;
 }
 
@@ -98,16 +100,16 @@ function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string,
  * the page itself in one go. It stays out of sight until its style sheets are in, so it never
  * shows unstyled.
  */
-function drawFirstScreen(route: string, sheets: HTMLLinkElement[]): void {
+function drawFirstScreen(route: string, sheets: HTMLLinkElement[]): boolean {
   const app = document.getElementById('app');
   const template = document.querySelector<HTMLTemplateElement>(`template[data-first-screen="${route}"]`);
-  if (!app || app.firstChild || !template) return;
+  if (!app || app.firstChild || !template) return false;
   // The app's own pictures by their full address, as its scripts name them.
   const filled = document.createElement('template');
   filled.innerHTML = template.innerHTML.split(FIRST_SCREEN_BASE).join(new URL('./', document.baseURI).href);
   const screen = filled.content;
   const root = screen.firstElementChild as HTMLElement | null;
-  if (!root) return;
+  if (!root) return false;
   // A picture of the screen, not yet its controls.
   root.setAttribute('inert', '');
   // Left out of the layout, not only hidden: styled before its sheets, it would play their
@@ -122,11 +124,44 @@ function drawFirstScreen(route: string, sheets: HTMLLinkElement[]): void {
     s.addEventListener('error', done, { once: true });
   }
   app.appendChild(screen);
+  return true;
+}
+
+/**
+ * Runs the start-up script (already being fetched): after the first screen is painted when there
+ * is one, so that its first long task does not hold that paint back; at once otherwise. A tab
+ * opened in the background paints nothing, so a timer stands in for the frame there.
+ */
+function runStartScript(src: string, afterPaint: boolean): void {
+  let started = false;
+  const run = () => {
+    if (started) return;
+    started = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    document.head.appendChild(script);
+  };
+  if (!afterPaint) return run();
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 200);
 }
 
 function start(): void {
   const table = readTable();
-  if (!table) return;
+  let drawn = false;
+  try {
+    if (table) drawn = drawAndAsk(table);
+  } catch {
+    // Whatever went wrong here, the app still starts and draws its page itself.
+  }
+  const entry = table?.entry ?? document.querySelector<HTMLLinkElement>('link[rel=modulepreload]')?.href;
+  if (entry) runStartScript(entry, drawn);
+}
+
+/** Draws the first screen and asks for the page's files; true when a first screen was drawn. */
+function drawAndAsk(table: RouteTable): boolean {
   const hash = window.location.hash;
   let link = '';
   if (hash.startsWith('#/')) {
@@ -142,14 +177,15 @@ function start(): void {
   const screen = firstScreenFor(link, user);
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
   const sheets = (files?.css ?? []).map((f) => add('stylesheet', './' + f, undefined, { crossorigin: '' }));
-  if (screen) drawFirstScreen(screen, sheets);
-  if (!files) return;
+  const drawn = !!screen && drawFirstScreen(screen, sheets);
+  if (!files) return drawn;
   const { query } = parsePath(link);
   if (files.early) sendEarly(table, files.early, route === parsePath(link).route ? query : {});
   // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
   // only took bandwidth from the start-up script.
   if (route !== ENTRY_ROUTE) for (const f of files.js) add('modulepreload', './' + f);
   for (const p of files.pictures ?? []) preloadPicture(table, table.assets + p, true);
+  return drawn;
 }
 
 start();
