@@ -35,7 +35,14 @@ async function renderOne(link: string, loggedIn: boolean): Promise<string> {
   fake.http.on('', () => new Promise<never>(() => {}));
   installPlatform({
     ...fake.platform,
-    timers: { setTimeout: noTimer, clearTimeout() {}, setInterval: noTimer, clearInterval() {}, now: () => 0 },
+    timers: {
+      setTimeout: noTimer,
+      clearTimeout() {},
+      setInterval: noTimer,
+      clearInterval() {},
+      now: () => 0,
+      afterFirstScreen: () => () => {},
+    },
   });
   if (loggedIn) {
     fake.store.set(KEY_TOKEN, 'first-screen');
