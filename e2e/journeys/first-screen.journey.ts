@@ -7,7 +7,7 @@ import { PHONE, SCREENSHOT_DIR, check, loginOn, type Journey } from '../harness'
 /** Every element of the app's column: its tag, classes and box, in document order. */
 async function boxes(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('#app *')].map((el) => {
+    [...document.querySelectorAll('#app *:not(style)')].map((el) => {
       const r = el.getBoundingClientRect();
       const cls = [...el.classList].sort().join('.');
       // To half a pixel; a function of its own here would not survive the way into the page.
@@ -108,10 +108,10 @@ export default async function (t: Journey): Promise<void> {
       await page.goto(t.baseUrl + address, { waitUntil: 'commit' });
       const shell = page.locator('#app > .app-column[inert]');
       await shell.waitFor({ state: 'visible' });
-      // Drawn once its style sheets are in, and with its pictures.
+      // Drawn with its pictures.
       await page.waitForFunction(() => {
         const root = document.querySelector<HTMLElement>('#app > .app-column');
-        return !!root && root.style.display === '' && [...document.images].every((i) => i.complete);
+        return !!root && [...document.images].every((i) => i.complete);
       });
       check((await page.locator('[data-page]').count()) === 0, `${name}: the first screen is not taken for a page`);
       const shellBoxes = await boxes(page);

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { build, type Alias, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { FIRST_SCREEN_BASE } from '../app/firstScreen';
+import { routeChunks, type BuiltChunk } from './routeChunks';
 
 /** A rendered first screen without what only the live app means. */
 export function cleanFirstScreen(html: string): string {
@@ -79,6 +80,32 @@ export async function renderFirstScreenHtml(
   }
 }
 
+/** What the bundler's output asset holds. */
+interface BuiltAsset {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
+
+/**
+ * The style sheets' text, for the entry page: addresses inside are made relative to the entry
+ * page instead of to the sheet's folder.
+ */
+export function pageStyle(bundle: Record<string, BuiltChunk | BuiltAsset>, sheets: string[]): string {
+  return sheets
+    .map((file) => {
+      const asset = bundle[file];
+      if (!asset || asset.type !== 'asset') throw new Error(`first screens: no style sheet ${file}`);
+      const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+      const dir = path.posix.dirname(file);
+      return css.replace(/url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, ref: string) => {
+        return `url(${q}./${path.posix.join(dir, ref)}${q})`;
+      });
+    })
+    .join('\n')
+    .replace(/<\/style/gi, '<\\/style');
+}
+
 /** Writes the first screens into the built entry page. */
 export function firstScreens(opts: { alias: Alias[]; define: Record<string, string> }): Plugin {
   let root = process.cwd();
@@ -93,10 +120,14 @@ export function firstScreens(opts: { alias: Alias[]; define: Record<string, stri
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const screens = await renderFirstScreenHtml(root, opts.alias, opts.define);
+        const bundle = ctx.bundle as unknown as Record<string, BuiltChunk | BuiltAsset>;
+        const files = routeChunks(bundle);
         const tags: HtmlTagDescriptor[] = Object.entries(screens).map(([route, body]) => ({
           tag: 'template',
           attrs: { 'data-first-screen': route },
-          children: body,
+          // Each screen brings its page's style along: drawn styled in the first paint, without
+          // a round trip for its sheets, which the app links meanwhile as it always does.
+          children: body + `<style>${pageStyle(bundle, files[route]?.css ?? [])}</style>`,
           injectTo: 'body',
         }));
         return { html, tags };

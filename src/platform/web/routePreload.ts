@@ -96,33 +96,26 @@ function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string,
 }
 
 /**
- * Puts the route's prerendered first screen into the app's element, where the app later draws
- * the page itself in one go. It stays out of sight until its style sheets are in, so it never
- * shows unstyled.
+ * Puts the route's prerendered first screen (with its page's style) into the app's element,
+ * where the app later draws the page itself in one go.
  */
-function drawFirstScreen(route: string, sheets: HTMLLinkElement[]): boolean {
+function drawFirstScreen(route: string): boolean {
   const app = document.getElementById('app');
   const template = document.querySelector<HTMLTemplateElement>(`template[data-first-screen="${route}"]`);
   if (!app || app.firstChild || !template) return false;
-  // The app's own pictures by their full address, as its scripts name them.
-  const filled = document.createElement('template');
-  filled.innerHTML = template.innerHTML.split(FIRST_SCREEN_BASE).join(new URL('./', document.baseURI).href);
-  const screen = filled.content;
+  const screen = template.content.cloneNode(true) as DocumentFragment;
   const root = screen.firstElementChild as HTMLElement | null;
   if (!root) return false;
+  // The app's own pictures by their full address, as its scripts name them.
+  const base = new URL('./', document.baseURI).href;
+  for (const el of screen.querySelectorAll<HTMLElement>('[src], [style]')) {
+    for (const name of ['src', 'style']) {
+      const value = el.getAttribute(name);
+      if (value?.includes(FIRST_SCREEN_BASE)) el.setAttribute(name, value.split(FIRST_SCREEN_BASE).join(base));
+    }
+  }
   // A picture of the screen, not yet its controls.
   root.setAttribute('inert', '');
-  // Left out of the layout, not only hidden: styled before its sheets, it would play their
-  // transitions on the first frame it shows.
-  let waiting = sheets.length;
-  if (waiting) root.style.display = 'none';
-  const done = () => {
-    if (--waiting === 0) root.style.display = '';
-  };
-  for (const s of sheets) {
-    s.addEventListener('load', done, { once: true });
-    s.addEventListener('error', done, { once: true });
-  }
   app.appendChild(screen);
   return true;
 }
@@ -176,8 +169,8 @@ function drawAndAsk(table: RouteTable): boolean {
   const files = Object.prototype.hasOwnProperty.call(table.routes, route) ? table.routes[route] : null;
   const screen = firstScreenFor(link, user);
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
-  const sheets = (files?.css ?? []).map((f) => add('stylesheet', './' + f, undefined, { crossorigin: '' }));
-  const drawn = !!screen && drawFirstScreen(screen, sheets);
+  for (const f of files?.css ?? []) add('stylesheet', './' + f, undefined, { crossorigin: '' });
+  const drawn = !!screen && drawFirstScreen(screen);
   if (!files) return drawn;
   const { query } = parsePath(link);
   if (files.early) sendEarly(table, files.early, route === parsePath(link).route ? query : {});
