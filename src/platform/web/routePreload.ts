@@ -43,9 +43,9 @@ function add(rel: string, href: string, as?: string, attrs: Record<string, strin
 }
 
 /** The screen's largest picture, with the 1×/2× set when the page shows it so: not held back behind the scripts. */
-function preloadPicture(table: RouteTable, url: string, srcset: boolean): void {
+function preloadPicture(table: RouteTable, url: string, srcset: boolean): HTMLLinkElement {
   const set = srcset ? srcsetUnder(table.assets, url) : undefined;
-  add('preload', url, 'image', { fetchpriority: 'high', ...(set ? { imagesrcset: set } : {}) });
+  return add('preload', url, 'image', { fetchpriority: 'high', ...(set ? { imagesrcset: set } : {}) });
 }
 
 function storedJson(key: string): unknown {
@@ -99,13 +99,13 @@ function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string,
  * Puts the route's prerendered first screen (with its page's style) into the app's element,
  * where the app later draws the page itself in one go.
  */
-function drawFirstScreen(route: string): boolean {
+function drawFirstScreen(route: string): HTMLElement | null {
   const app = document.getElementById('app');
   const template = document.querySelector<HTMLTemplateElement>(`template[data-first-screen="${route}"]`);
-  if (!app || app.firstChild || !template) return false;
+  if (!app || app.firstChild || !template) return null;
   const screen = template.content.cloneNode(true) as DocumentFragment;
   const root = screen.firstElementChild as HTMLElement | null;
-  if (!root) return false;
+  if (!root) return null;
   // The app's own pictures by their full address, as its scripts name them.
   const base = new URL('./', document.baseURI).href;
   for (const el of screen.querySelectorAll<HTMLElement>('[src], [style]')) {
@@ -117,15 +117,49 @@ function drawFirstScreen(route: string): boolean {
   // A picture of the screen, not yet its controls.
   root.setAttribute('inert', '');
   app.appendChild(screen);
-  return true;
+  return root;
+}
+
+/** Longest the start-up script waits for the first screen's pictures. */
+const PICTURES_WAIT_MS = 1000;
+
+/** Settles once the element has loaded (or failed to). */
+function loaded(el: HTMLImageElement | HTMLLinkElement): Promise<void> {
+  if (el instanceof HTMLImageElement && el.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    el.addEventListener('load', () => resolve(), { once: true });
+    el.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 /**
- * Runs the start-up script (already being fetched): after the first screen is painted when there
- * is one, so that its first long task does not hold that paint back; at once otherwise. A tab
- * opened in the background paints nothing, so a timer stands in for the frame there.
+ * Settles once a style's picture is on the screen. The browser draws a large picture some frames
+ * after it arrives (it decodes it first), so where it reports its paints the screen's largest
+ * paint of that picture is awaited, else its arrival.
  */
-function runStartScript(src: string, afterPaint: boolean): void {
+function shown(link: HTMLLinkElement, url: string): Promise<void> {
+  const name = url.replace(/\.webp$/i, '');
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return loaded(link);
+  return new Promise((resolve) => {
+    const watch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { url?: string }>) {
+        if (e.url?.includes(name)) {
+          watch.disconnect();
+          resolve();
+        }
+      }
+    });
+    watch.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * Runs the start-up script (already being fetched): where a first screen is drawn, once its
+ * pictures are in and the frames after have shown them, so that neither the script's first long task nor
+ * the page it draws holds the first screen back; at once otherwise. A tab opened in the
+ * background shows no frame, and a picture may be slow: a timer bounds the wait.
+ */
+function runStartScript(src: string, firstScreen: Promise<void> | null): void {
   let started = false;
   const run = () => {
     if (started) return;
@@ -136,25 +170,29 @@ function runStartScript(src: string, afterPaint: boolean): void {
     script.src = src;
     document.head.appendChild(script);
   };
-  if (!afterPaint) return run();
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 200);
+  if (!firstScreen) return run();
+  // Two frames: a style's picture is drawn a frame after it arrives.
+  void firstScreen.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
+  setTimeout(run, PICTURES_WAIT_MS);
 }
 
 function start(): void {
   const table = readTable();
-  let drawn = false;
+  let firstScreen: Promise<void> | null = null;
   try {
-    if (table) drawn = drawAndAsk(table);
+    if (table) firstScreen = drawAndAsk(table);
   } catch {
     // Whatever went wrong here, the app still starts and draws its page itself.
   }
   const entry = table?.entry ?? document.querySelector<HTMLLinkElement>('link[rel=modulepreload]')?.href;
-  if (entry) runStartScript(entry, drawn);
+  if (entry) runStartScript(entry, firstScreen);
 }
 
-/** Draws the first screen and asks for the page's files; true when a first screen was drawn. */
-function drawAndAsk(table: RouteTable): boolean {
+/**
+ * Draws the first screen and asks for the page's files. Gives, where a first screen was drawn,
+ * a promise that settles once its pictures are in.
+ */
+function drawAndAsk(table: RouteTable): Promise<void> | null {
   const hash = window.location.hash;
   let link = '';
   if (hash.startsWith('#/')) {
@@ -170,15 +208,23 @@ function drawAndAsk(table: RouteTable): boolean {
   const screen = firstScreenFor(link, user);
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
   for (const f of files?.css ?? []) add('stylesheet', './' + f, undefined, { crossorigin: '' });
-  const drawn = !!screen && drawFirstScreen(screen);
-  if (!files) return drawn;
+  const root = screen ? drawFirstScreen(screen) : null;
+  const pictures: Array<Promise<void>> = root
+    ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
+    : [];
+  const drawn = () => (root ? Promise.all(pictures).then(() => undefined) : null);
+  if (!files) return drawn();
   const { query } = parsePath(link);
   if (files.early) sendEarly(table, files.early, route === parsePath(link).route ? query : {});
   // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
   // only took bandwidth from the start-up script.
   if (route !== ENTRY_ROUTE) for (const f of files.js) add('modulepreload', './' + f);
-  for (const p of files.pictures ?? []) preloadPicture(table, table.assets + p, true);
-  return drawn;
+  // The screen's fixed pictures: drawn by its style, asked for here.
+  for (const p of files.pictures ?? []) {
+    const url = table.assets + p;
+    pictures.push(shown(preloadPicture(table, url, true), url));
+  }
+  return drawn();
 }
 
 start();
