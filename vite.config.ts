@@ -51,22 +51,21 @@ function routeFiles(): Plugin {
             { ...f, early: EARLY_REQUESTS[route], pictures: EARLY_PICTURES[route] },
           ]),
         );
-        // The start-up script is fetched at once but run by route-preload.js after the first
-        // screen is painted: its first long task would otherwise hold that paint back.
-        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        // The start-up script is fetched and run by route-preload.js, after the first screen
+        // where one is drawn: neither its bytes nor its first long task hold that screen back.
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!tag) throw new Error('route files: no start-up script in the entry page');
-        const entry = tag[1];
         return {
-          html: html.replace(tag[0], `<link rel="modulepreload" crossorigin href="${entry}">`),
+          html: html.replace(tag[0], ''),
           tags: [
             {
               tag: 'script',
               attrs: { type: 'application/json', id: 'route-files' },
-              children: JSON.stringify({ api, assets, entry, routes }).replace(/</g, '\\u003c'),
+              children: JSON.stringify({ api, assets, routes }).replace(/</g, '\\u003c'),
               injectTo: 'head',
             },
             // After the first screens it stamps: it runs before the first paint, so the right one is drawn.
-            { tag: 'script', attrs: { src: './route-preload.js' }, injectTo: 'body' },
+            { tag: 'script', attrs: { src: './route-preload.js', 'data-entry': tag[1] }, injectTo: 'body' },
           ],
         };
       },

@@ -279,8 +279,8 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('.js'))
     .map((f) => ({ f, kb: gzipKb(path.join(dist, 'app', f)) }))
     .sort((a, b) => b.kb - a.kb);
-  // The start-up script: a module the entry page fetches at once (and route-preload.js runs).
-  const entry = /rel="modulepreload" crossorigin href="\.\/app\/([^"]+\.js)"/.exec(entryHtml)?.[1];
+  // The start-up script, which route-preload.js fetches and runs.
+  const entry = /data-entry="\.\/app\/([^"]+\.js)"/.exec(entryHtml)?.[1];
   const pageChunks = chunks.filter((c) => c.f !== entry);
   if (entry)
     console.log(`entry script ${entry}: ${chunks.find((c) => c.f === entry)?.kb.toFixed(1)} KB gzip`);

@@ -45,7 +45,7 @@ export default async function (t: Journey): Promise<void> {
     page.on('console', (m) => {
       if (m.type() === 'warning' && /preload/i.test(m.text())) errors.push(m.text());
     });
-    const entry = /rel="modulepreload" crossorigin href="\.\/app\/([^"]+\.js)"/.exec(await (await fetch(t.baseUrl + '/')).text())?.[1];
+    const entry = /data-entry="\.\/app\/([^"]+\.js)"/.exec(await (await fetch(t.baseUrl + '/')).text())?.[1];
     if (!entry) throw new Error('no start-up script in the entry page');
 
     // The service and the start-up script answer only when the test lets them.
@@ -116,6 +116,8 @@ export default async function (t: Journey): Promise<void> {
       check((await page.locator('[data-page]').count()) === 0, `${name}: the first screen is not taken for a page`);
       const shellBoxes = await boxes(page);
       const shellShot = await page.screenshot();
+      // Asked for once the screen's pictures are shown, at most a second after.
+      for (let i = 0; i < 40 && !script; i++) await page.waitForTimeout(50);
       check(script, `${name}: the start-up script was asked for`);
       await (script as Route).continue();
 
@@ -150,10 +152,13 @@ export default async function (t: Journey): Promise<void> {
     await page.goto(t.baseUrl + '/#/pages/search/index', { waitUntil: 'commit' });
     await page.waitForFunction(() => document.readyState !== 'loading');
     check((await page.locator('#app > *').count()) === 0, 'no first screen for the search page');
+    for (let i = 0; i < 40 && !script; i++) await page.waitForTimeout(50);
     check(script, 'the start-up script was asked for');
     await (script as Route).continue();
     await release();
     await page.locator('[data-page="pages/search/index"]').waitFor({ state: 'visible' });
+    // A preload left unused is reported a few seconds after the page has loaded.
+    await page.waitForTimeout(3500);
     check(errors.length === 0, `preload warnings in the page:\n${errors.join('\n')}`);
   } finally {
     await context.close();

@@ -18,8 +18,6 @@ import type { EarlyReply } from './early';
 export interface RouteTable {
   api: string;
   assets: string;
-  /** The start-up script. */
-  entry: string;
   routes: Record<string, RouteFiles & { early?: EarlyRequest; pictures?: string[] }>;
 }
 
@@ -153,17 +151,39 @@ function shown(link: HTMLLinkElement, url: string): Promise<void> {
   });
 }
 
+/** The start-up script, as the build names it on this script's own element. */
+const ENTRY = document.currentScript?.dataset.entry ?? '';
+
+/** What the first screen asks of the start-up: when to fetch and run which scripts. */
+interface Start {
+  /** Settles once the first screen's pictures are on the screen; null: no first screen drawn. */
+  firstScreen: Promise<void> | null;
+  /** The page's own scripts, fetched beside the start-up script. */
+  scripts: string[];
+  /** The screen's largest picture comes with the page's data, drawn by the app: fetch at once. */
+  fetchNow: boolean;
+}
+
 /**
- * Runs the start-up script (already being fetched): where a first screen is drawn, once its
- * pictures are in and the frames after have shown them, so that neither the script's first long task nor
- * the page it draws holds the first screen back; at once otherwise. A tab opened in the
- * background shows no frame, and a picture may be slow: a timer bounds the wait.
+ * Fetches and runs the start-up script and the page's scripts. A first screen drawn from fixed
+ * pictures comes first: they are fetched once its pictures are on the screen, so neither the
+ * scripts' bytes nor their first long task hold it back. Where the largest picture needs the app,
+ * the scripts are fetched at once and run once the first screen is shown. Otherwise at once. A tab
+ * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait.
  */
-function runStartScript(src: string, firstScreen: Promise<void> | null): void {
+function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
+  let fetched = false;
   let started = false;
+  const fetchScripts = () => {
+    if (fetched) return;
+    fetched = true;
+    add('modulepreload', src);
+    for (const f of scripts) add('modulepreload', './' + f);
+  };
   const run = () => {
     if (started) return;
     started = true;
+    fetchScripts();
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -171,6 +191,7 @@ function runStartScript(src: string, firstScreen: Promise<void> | null): void {
     document.head.appendChild(script);
   };
   if (!firstScreen) return run();
+  if (fetchNow) fetchScripts();
   // Two frames: a style's picture is drawn a frame after it arrives.
   void firstScreen.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
   setTimeout(run, PICTURES_WAIT_MS);
@@ -178,21 +199,17 @@ function runStartScript(src: string, firstScreen: Promise<void> | null): void {
 
 function start(): void {
   const table = readTable();
-  let firstScreen: Promise<void> | null = null;
+  let plan: Start = { firstScreen: null, scripts: [], fetchNow: true };
   try {
-    if (table) firstScreen = drawAndAsk(table);
+    if (table) plan = drawAndAsk(table);
   } catch {
     // Whatever went wrong here, the app still starts and draws its page itself.
   }
-  const entry = table?.entry ?? document.querySelector<HTMLLinkElement>('link[rel=modulepreload]')?.href;
-  if (entry) runStartScript(entry, firstScreen);
+  if (ENTRY) startApp(ENTRY, plan);
 }
 
-/**
- * Draws the first screen and asks for the page's files. Gives, where a first screen was drawn,
- * a promise that settles once its pictures are in.
- */
-function drawAndAsk(table: RouteTable): Promise<void> | null {
+/** Draws the first screen, asks for the page's data, styles and pictures, and plans the start. */
+function drawAndAsk(table: RouteTable): Start {
   const hash = window.location.hash;
   let link = '';
   if (hash.startsWith('#/')) {
@@ -212,19 +229,19 @@ function drawAndAsk(table: RouteTable): Promise<void> | null {
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
     : [];
-  const drawn = () => (root ? Promise.all(pictures).then(() => undefined) : null);
-  if (!files) return drawn();
-  const { query } = parsePath(link);
-  if (files.early) sendEarly(table, files.early, route === parsePath(link).route ? query : {});
-  // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
-  // only took bandwidth from the start-up script.
-  if (route !== ENTRY_ROUTE) for (const f of files.js) add('modulepreload', './' + f);
+  if (files?.early) sendEarly(table, files.early, route === parsePath(link).route ? parsePath(link).query : {});
   // The screen's fixed pictures: drawn by its style, asked for here.
-  for (const p of files.pictures ?? []) {
+  for (const p of files?.pictures ?? []) {
     const url = table.assets + p;
     pictures.push(shown(preloadPicture(table, url, true), url));
   }
-  return drawn();
+  return {
+    firstScreen: root ? Promise.all(pictures).then(() => undefined) : null,
+    // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
+    // only took bandwidth from the start-up script.
+    scripts: files && route !== ENTRY_ROUTE ? files.js : [],
+    fetchNow: !!files?.early?.picture,
+  };
 }
 
 start();
