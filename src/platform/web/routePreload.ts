@@ -9,7 +9,7 @@
 import { parsePath } from '../../app/path';
 import { ENTRY_ROUTE } from '../../app/registry';
 import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../app/firstScreen';
-import { earlyBody, earlyPicture, type EarlyRequest } from '../../app/earlyRequests';
+import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } from '../../app/earlyRequests';
 import { srcsetUnder } from '../../components/eImg/srcset';
 import type { RouteFiles } from '../../build/routeChunks';
 import type { EarlyReply } from './early';
@@ -60,12 +60,49 @@ function loggedIn(): boolean {
   return !!user && typeof user === 'object' && !Array.isArray(user);
 }
 
-function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string, string>): void {
+/**
+ * Shows the early picture in the first screen, where the page shows it, until the app draws the
+ * page; settles once it is on the screen (or when there is nothing to show).
+ */
+function showEarlyPicture(root: HTMLElement, spot: EarlyPictureSpot, url: string, srcset?: string): Promise<void> {
+  if (!root.isConnected) return Promise.resolve();
+  if ('poster' in spot) {
+    const video = root.querySelector<HTMLVideoElement>(spot.poster);
+    if (!video) return Promise.resolve();
+    video.poster = url;
+    const probe = new Image();
+    probe.src = url;
+    return shown(probe, url);
+  }
+  const box = root.querySelector<HTMLElement>(spot.into);
+  if (!box) return Promise.resolve();
+  const img = document.createElement('img');
+  // The page's scoped style names its elements by this attribute.
+  for (const a of box.getAttributeNames()) if (a.startsWith('data-v-')) img.setAttribute(a, '');
+  img.className = spot.img.class;
+  img.width = spot.img.width;
+  img.height = spot.img.height;
+  img.alt = '';
+  img.setAttribute('fetchpriority', 'high');
+  if (srcset) img.srcset = srcset;
+  img.src = url;
+  box.appendChild(img);
+  return shown(img, url);
+}
+
+/** Sends the page's first request; settles once its picture (if the first screen shows one) is shown. */
+function sendEarly(
+  table: RouteTable,
+  early: EarlyRequest,
+  query: Record<string, string>,
+  root: HTMLElement | null,
+): Promise<void> {
   const token = storedJson('token');
   // Logged out, the login gate opens first and the page asks later with a token of its own.
-  if (typeof token !== 'string' || !token || !loggedIn()) return;
+  if (typeof token !== 'string' || !token || !loggedIn()) return Promise.resolve();
   const body = earlyBody(early, query);
-  if (!body) return;
+  if (!body) return Promise.resolve();
+  let picturePromise: Promise<void> = Promise.resolve();
   const url = new URL(table.api + early.path, window.location.href).href;
   const text = JSON.stringify(body);
   const reply = fetch(url, {
@@ -84,13 +121,19 @@ function sendEarly(table: RouteTable, early: EarlyRequest, query: Record<string,
           // Not JSON: no picture to name.
         }
         const picture = earlyPicture(early, parsed);
-        if (picture) preloadPicture(table, picture, early.picture.srcset);
+        if (picture) {
+          preloadPicture(table, picture, early.picture.srcset);
+          const spot = early.picture.shell;
+          const set = early.picture.srcset ? srcsetUnder(table.assets, picture) : undefined;
+          if (root && spot) picturePromise = showEarlyPicture(root, spot, picture, set);
+        }
       }
       return { status: res.status, text: t };
     })
     .catch(() => null);
   const entry: EarlyReply = { url, token, body: text, at: Date.now(), reply };
   (window.darareEarly ??= []).push(entry);
+  return reply.then(() => picturePromise);
 }
 
 /**
@@ -131,13 +174,14 @@ function loaded(el: HTMLImageElement | HTMLLinkElement): Promise<void> {
 }
 
 /**
- * Settles once a style's picture is on the screen. The browser draws a large picture some frames
- * after it arrives (it decodes it first), so where it reports its paints the screen's largest
- * paint of that picture is awaited, else its arrival.
+ * Settles once a picture is on the screen. The browser draws a large picture some frames after it
+ * arrives (it decodes it first), so where it reports its paints the screen's largest paint of that
+ * picture is awaited, else its arrival.
  */
-function shown(link: HTMLLinkElement, url: string): Promise<void> {
+function shown(el: HTMLLinkElement | HTMLImageElement, url: string): Promise<void> {
+  // Also its @2x copy.
   const name = url.replace(/\.webp$/i, '');
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return loaded(link);
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return loaded(el);
   return new Promise((resolve) => {
     const watch = new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { url?: string }>) {
@@ -229,7 +273,11 @@ function drawAndAsk(table: RouteTable): Start {
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
     : [];
-  if (files?.early) sendEarly(table, files.early, route === parsePath(link).route ? parsePath(link).query : {});
+  if (files?.early) {
+    const shownEarly = sendEarly(table, files.early, route === parsePath(link).route ? parsePath(link).query : {}, root);
+    // The first screen is complete once the page's largest picture, which comes with its data, is in it.
+    if (files.early.picture?.shell) pictures.push(shownEarly);
+  }
   // The screen's fixed pictures: drawn by its style, asked for here.
   for (const p of files?.pictures ?? []) {
     const url = table.assets + p;
@@ -240,7 +288,8 @@ function drawAndAsk(table: RouteTable): Start {
     // The login gate's own chunk the start-up script asks for soon enough; preloading beside it
     // only took bandwidth from the start-up script.
     scripts: files && route !== ENTRY_ROUTE ? files.js : [],
-    fetchNow: !!files?.early?.picture,
+    // Where the largest picture comes with the data but the first screen cannot show it, the app must.
+    fetchNow: !!files?.early?.picture && !files.early.picture.shell,
   };
 }
 
