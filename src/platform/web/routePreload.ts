@@ -1,11 +1,12 @@
 // The entry page's start script, bundled on its own by the build. It runs as the entry page is
-// parsed, before the start-up script and before the first paint, so it uses nothing but these few
-// plain modules. It draws the prerendered first screen of the page the app opens first (the
-// build writes them into the entry page as templates), links that page's style sheets, asks for
-// its scripts and first pictures beside the start-up script, so the page does not wait for the
-// start-up script to learn which files it needs; and, for a logged-in user, sends the page's
-// first request, whose reply the page's own identical request then takes (early.ts). The table it
-// reads is written into the entry page by the build.
+// parsed, before the first paint, so it uses nothing but these few plain modules. It draws the
+// prerendered first screen of the page the app opens first (the build writes them into the entry
+// page as templates), links that page's style sheets, asks for its first pictures and, for a
+// logged-in user, sends the page's first request, whose reply the page's own identical request
+// then takes (early.ts). Then it fetches and runs the start-up script with the page's own
+// scripts beside it, so the page does not wait for the start-up script to learn which files it
+// needs: after the first screen is shown where one is drawn (startApp). The table it reads is
+// written into the entry page by the build.
 import { parsePath } from '../../app/path';
 import { ENTRY_ROUTE } from '../../app/registry';
 import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../app/firstScreen';
