@@ -50,18 +50,20 @@ export default async function (t: Journey): Promise<void> {
 
     // The service and the start-up script answer only when the test lets them.
     let holding = true;
+    let holdScript = true;
     const held: Route[] = [];
     let script: Route | null = null;
     await page.route('**/v1/**', (r) => (holding ? void held.push(r) : r.continue()));
     await page.route(
       (u) => u.pathname.endsWith('/app/' + entry),
       (r) => {
-        if (holding) script = r;
+        if (holdScript) script = r;
         else void r.continue();
       },
     );
     const release = async () => {
       holding = false;
+      holdScript = false;
       for (const r of held.splice(0)) await r.continue().catch(() => undefined);
     };
 
@@ -103,7 +105,7 @@ export default async function (t: Journey): Promise<void> {
 
     for (const [name, address, route, loggedIn] of screens) {
       await useSession(loggedIn);
-      holding = true;
+      holding = holdScript = true;
       script = null;
       await page.goto(t.baseUrl + address, { waitUntil: 'commit' });
       const shell = page.locator('#app > .app-column[inert]');
@@ -147,7 +149,7 @@ export default async function (t: Journey): Promise<void> {
 
     // An address whose page has no first screen of its own draws none: the app draws it as before.
     await useSession(true);
-    holding = true;
+    holding = holdScript = true;
     script = null;
     await page.goto(t.baseUrl + '/#/pages/search/index', { waitUntil: 'commit' });
     await page.waitForFunction(() => document.readyState !== 'loading');
@@ -157,6 +159,39 @@ export default async function (t: Journey): Promise<void> {
     await (script as Route).continue();
     await release();
     await page.locator('[data-page="pages/search/index"]').waitFor({ state: 'visible' });
+
+    // The course's picture and the lesson's poster come with the page's data: with the data in
+    // and the start-up script held back, the first screen shows them where the page does.
+    const cover = (lessons.data as { course?: { cource_image_url?: string } }).course?.cource_image_url;
+    const poster = (lessons.data as { chapter?: Array<{ video?: Array<{ image_url?: string }> }> }).chapter?.[0]?.video?.[0]
+      ?.image_url;
+    const pictures: Array<[string, string, string, string, string | undefined]> = [
+      [`/#/pages/details/index?id=${course.id}`, 'pages/details/index', 'img.cover-img', 'src', cover],
+      [`/#/pages/videodetail/index?course_id=${course.id}&id=${chapter.id}`, 'pages/videodetail/index', 'video.video', 'poster', poster],
+    ];
+    for (const [address, route, selector, attr, url] of pictures) {
+      check(url, `${route}: the demo course names its picture`);
+      await useSession(true);
+      holding = false;
+      holdScript = true;
+      script = null;
+      await page.goto(t.baseUrl + address, { waitUntil: 'commit' });
+      const inShell = page.locator(`#app > .app-column[inert] ${selector}`);
+      await inShell.waitFor({ state: 'attached' });
+      check((await inShell.getAttribute(attr))?.endsWith(url as string), `${route}: the first screen shows ${url}`);
+      const shellBox = await inShell.boundingBox();
+      for (let i = 0; i < 40 && !script; i++) await page.waitForTimeout(50);
+      check(script, `${route}: the start-up script was asked for`);
+      await (script as Route).continue();
+      const inPage = page.locator(`[data-page="${route}"] ${selector}`);
+      await inPage.waitFor({ state: 'attached' });
+      check((await inPage.getAttribute(attr))?.endsWith(url as string), `${route}: the page shows ${url}`);
+      const pageBox = await inPage.boundingBox();
+      check(JSON.stringify(pageBox) === JSON.stringify(shellBox), `${route}: the picture stays in place: ${JSON.stringify([shellBox, pageBox])}`);
+      await page.waitForLoadState('networkidle');
+    }
+    await release();
+
     // A preload left unused is reported a few seconds after the page has loaded.
     await page.waitForTimeout(3500);
     check(errors.length === 0, `preload warnings in the page:\n${errors.join('\n')}`);
