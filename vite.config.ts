@@ -6,6 +6,15 @@ import { build as bundle } from 'rolldown';
 import { fileURLToPath, URL } from 'node:url';
 import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
 import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests';
+import { firstScreens } from './src/build/firstScreens';
+
+// Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.
+const define = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+const alias = [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }];
 
 /**
  * Writes each page's built files, early request and first pictures into the entry page, for
@@ -42,8 +51,12 @@ function routeFiles(): Plugin {
             { ...f, early: EARLY_REQUESTS[route], pictures: EARLY_PICTURES[route] },
           ]),
         );
+        // The start-up script is fetched and run by route-preload.js, after the first screen
+        // where one is drawn: neither its bytes nor its first long task hold that screen back.
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!tag) throw new Error('route files: no start-up script in the entry page');
         return {
-          html,
+          html: html.replace(tag[0], ''),
           tags: [
             {
               tag: 'script',
@@ -51,7 +64,8 @@ function routeFiles(): Plugin {
               children: JSON.stringify({ api, assets, routes }).replace(/</g, '\\u003c'),
               injectTo: 'head',
             },
-            { tag: 'script', attrs: { src: './route-preload.js', async: true }, injectTo: 'head' },
+            // After the first screens it stamps: it runs before the first paint, so the right one is drawn.
+            { tag: 'script', attrs: { src: './route-preload.js', 'data-entry': tag[1] }, injectTo: 'body' },
           ],
         };
       },
@@ -64,6 +78,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    firstScreens({ alias, define }),
     routeFiles(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' }),
@@ -99,13 +114,8 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  // Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define,
+  resolve: { alias },
   build: {
     outDir: 'dist',
     // /assets/ is the asset host's path on the local service, so the app's own files go elsewhere.

@@ -6,6 +6,8 @@
 //   npx tsx bench/lighthouse.ts details    only screens whose name contains "details"
 //   BENCH_SKIP_BUILD=1                     serve the existing dist/
 //   BENCH_REPORTS=/tmp/lh                  keep each screen's last Lighthouse report there
+//   PEER_URL=https://…                     measure that address too, printed beside every screen;
+//   PEER_URL=home=https://…,login=https://…  or one address per screen name
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -22,12 +24,14 @@ import { DEMO_ACCOUNTS } from '../service/demo';
 import { findChromium, chromiumArgs } from '../e2e/chromium';
 
 const RUNS = 3;
-const BUDGET = { score: 0.95, lcp: 2000, cls: 0.02, tbt: 100, firstJs: 60, chunk: 30 };
+const BUDGET = { score: 0.98, lcp: 1800, cls: 0.01, tbt: 50, firstJs: 50, chunk: 30 };
 
 interface Screen {
   name: string;
   path: string;
   loggedIn: boolean;
+  /** The page the app opens there, whose prerendered first screen the entry page may draw. */
+  route: string;
 }
 
 interface Figures {
@@ -58,6 +62,17 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/** The peer addresses by screen name ('' for every screen), from PEER_URL. */
+function peerUrls(): Map<string, string> {
+  const peers = new Map<string, string>();
+  for (const part of (process.env.PEER_URL ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
+    const m = /^([a-z]+)=(.+)$/i.exec(part);
+    if (m && !/^https?:/i.test(part)) peers.set(m[1], m[2]);
+    else peers.set('', part);
+  }
+  return peers;
 }
 
 function gzipKb(file: string): number {
@@ -95,16 +110,18 @@ async function main(): Promise<void> {
   });
   const { course, chapter } = lessonOf(dataDir);
   const screens: Screen[] = [
-    { name: 'login', path: '/', loggedIn: false },
-    { name: 'home', path: '/#/pages/index/index', loggedIn: true },
-    { name: 'classify', path: '/#/pages/classify/classify', loggedIn: true },
-    { name: 'details', path: `/#/pages/details/index?id=${course}`, loggedIn: true },
+    { name: 'login', path: '/', loggedIn: false, route: 'pages/login/login' },
+    { name: 'home', path: '/#/pages/index/index', loggedIn: true, route: 'pages/index/index' },
+    { name: 'classify', path: '/#/pages/classify/classify', loggedIn: true, route: 'pages/classify/classify' },
+    { name: 'details', path: `/#/pages/details/index?id=${course}`, loggedIn: true, route: 'pages/details/index' },
     {
       name: 'videodetail',
       path: `/#/pages/videodetail/index?course_id=${course}&id=${chapter}`,
       loggedIn: true,
+      route: 'pages/videodetail/index',
     },
   ].filter((s) => s.name.includes(only));
+  const peers = peerUrls();
 
   // Lighthouse drives the browser's default profile over the debugging port; the login made
   // here with Playwright leaves its token and user record in that profile's local storage.
@@ -114,6 +131,7 @@ async function main(): Promise<void> {
     args: [...chromiumArgs(), `--remote-debugging-port=${port}`],
   });
   const results = new Map<string, Figures[]>();
+  const peerResults = new Map<string, Figures[]>();
   try {
     const [first] = context.pages();
     const page = first ?? (await context.newPage());
@@ -130,12 +148,12 @@ async function main(): Promise<void> {
       await page.goto('about:blank');
     };
 
-    for (const screen of screens) {
-      await setSession(screen.loggedIn);
+    /** RUNS Lighthouse runs of one address in the browser's current session. */
+    const measureRuns = async (url: string, name: string): Promise<Figures[]> => {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         const measure = () =>
-          lighthouse(service.url + screen.path, {
+          lighthouse(url, {
             port,
             output: 'json',
             logLevel: 'error',
@@ -146,9 +164,9 @@ async function main(): Promise<void> {
         // nothing, so it is run again (a few times at most).
         for (let retry = 0; retry < 3 && result?.lhr.runtimeError?.code === 'NO_NAVSTART'; retry++)
           result = await measure();
-        if (!result) throw new Error(`no Lighthouse result for ${screen.name}`);
+        if (!result) throw new Error(`no Lighthouse result for ${name}`);
         const { lhr } = result;
-        if (lhr.runtimeError) throw new Error(`${screen.name}: ${lhr.runtimeError.message}`);
+        if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
         const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         // Times of the network list and of the observed (unthrottled) paint share one origin.
         const observedLcp =
@@ -173,9 +191,24 @@ async function main(): Promise<void> {
         });
         // BENCH_REPORTS=DIR keeps each screen's last report for a closer look.
         if (process.env.BENCH_REPORTS)
-          writeFileSync(path.join(process.env.BENCH_REPORTS, `${screen.name}.json`), JSON.stringify(lhr));
+          writeFileSync(path.join(process.env.BENCH_REPORTS, `${name}.json`), JSON.stringify(lhr));
       }
-      results.set(screen.name, runs);
+      return runs;
+    };
+
+    for (const screen of screens) {
+      await setSession(screen.loggedIn);
+      results.set(screen.name, await measureRuns(service.url + screen.path, screen.name));
+    }
+    // The peer's own addresses, measured in a browser without our session.
+    const peerRuns = new Map<string, Figures[]>();
+    for (const [key, url] of peers) {
+      await page.goto('about:blank');
+      peerRuns.set(key, await measureRuns(url, `peer-${key || 'all'}`));
+    }
+    for (const screen of screens) {
+      const runs = peerRuns.get(screen.name) ?? peerRuns.get('');
+      if (runs) peerResults.set(screen.name, runs);
     }
   } finally {
     await context.close();
@@ -185,26 +218,36 @@ async function main(): Promise<void> {
   }
 
   const mark = (ok: boolean) => (ok ? ' ' : '!');
+  const row = (name: string, runs: Figures[], budgets: boolean) => {
+    const m = (k: keyof Omit<Figures, 'scripts' | 'firstScripts'>) => median(runs.map((r) => r[k]));
+    const [perf, a11y, best, lcp, cls, tbt] = [
+      m('performance'),
+      m('accessibility'),
+      m('bestPractices'),
+      m('lcp'),
+      m('cls'),
+      m('tbt'),
+    ];
+    const b = (ok: boolean) => (budgets ? mark(ok) : ' ');
+    return (
+      `${name.padEnd(12)}  ${perf.toFixed(2)}${b(perf >= BUDGET.score)}          ${a11y.toFixed(2)}${b(a11y >= BUDGET.score)}          ` +
+      `${best.toFixed(2)}${b(best >= BUDGET.score)}          ${lcp.toFixed(0).padStart(6)}${b(lcp <= BUDGET.lcp)}         ` +
+      `${cls.toFixed(3)}${b(cls <= BUDGET.cls)}          ${tbt.toFixed(0).padStart(5)}${b(tbt <= BUDGET.tbt)}`
+    );
+  };
   console.log(
     `\nLighthouse 12.2.3, mobile profile, median of ${RUNS} runs (budget in brackets; ! = over budget)`,
   );
   console.log(
-    'screen        perf  (≥0.95)  a11y  (≥0.95)  best  (≥0.95)  LCP ms (≤2000)  CLS   (≤0.02)  TBT ms (≤100)',
+    `screen        perf  (≥${BUDGET.score})  a11y  (≥${BUDGET.score})  best  (≥${BUDGET.score})  ` +
+      `LCP ms (≤${BUDGET.lcp})  CLS   (≤${BUDGET.cls})  TBT ms (≤${BUDGET.tbt})`,
   );
   for (const [name, runs] of results) {
-    const m = (k: keyof Omit<Figures, 'scripts' | 'firstScripts'>) => median(runs.map((r) => r[k]));
-    const perf = m('performance'),
-      a11y = m('accessibility'),
-      best = m('bestPractices');
-    const lcp = m('lcp'),
-      cls = m('cls'),
-      tbt = m('tbt');
-    console.log(
-      `${name.padEnd(12)}  ${perf.toFixed(2)}${mark(perf >= BUDGET.score)}          ${a11y.toFixed(2)}${mark(a11y >= BUDGET.score)}          ` +
-        `${best.toFixed(2)}${mark(best >= BUDGET.score)}          ${lcp.toFixed(0).padStart(6)}${mark(lcp <= BUDGET.lcp)}         ` +
-        `${cls.toFixed(3)}${mark(cls <= BUDGET.cls)}          ${tbt.toFixed(0).padStart(5)}${mark(tbt <= BUDGET.tbt)}`,
-    );
+    console.log(row(name, runs, true));
+    const peer = peerResults.get(name);
+    if (peer) console.log(row('  peer', peer, false));
   }
+  for (const [key, url] of peers) console.log(`peer${key ? ` (${key})` : ''}: ${url}`);
 
   // JavaScript: what each screen loaded, by the gzip size of the built files.
   const dist = path.resolve('dist');
@@ -212,21 +255,32 @@ async function main(): Promise<void> {
     const files = [...new Set(list)];
     return { files: files.length, kb: files.reduce((sum, f) => sum + gzipKb(path.join(dist, f.replace(/^\//, ''))), 0) };
   };
+  // A screen the entry page draws itself before any script runs waits only for the entry page's
+  // plain (classic) scripts; any other waits for the scripts asked for before its largest paint.
+  const entryHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const classic = [...entryHtml.matchAll(/<script(?![^>]*type="(?:module|application\/json)")[^>]*\ssrc="\.?\/?([^"]+)"/g)].map(
+    (m) => '/' + m[1],
+  );
   for (const [name, runs] of results) {
-    // The run with the most first-screen scripts, so a quick run cannot hide any.
-    const first = weigh(runs.map((r) => r.firstScripts).sort((a, b) => b.length - a.length)[0]);
+    const route = screens.find((s) => s.name === name)?.route ?? '';
+    const drawn = entryHtml.includes(`data-first-screen="${route}"`);
+    // The run with the most scripts before the paint, so a quick run cannot hide any.
+    const beforePaint = weigh(runs.map((r) => r.firstScripts).sort((a, b) => b.length - a.length)[0]);
+    const first = drawn ? weigh(classic) : beforePaint;
     const all = weigh(runs.flatMap((r) => r.scripts));
-    const budget = name === 'login' ? ` (budget ${BUDGET.firstJs} KB)${mark(first.kb <= BUDGET.firstJs)}` : '';
     console.log(
-      `${name} JavaScript: first screen ${first.files} files, ${first.kb.toFixed(1)} KB gzip${budget}; ` +
-        `whole run (with what loads once the screen is drawn) ${all.files} files, ${all.kb.toFixed(1)} KB`,
+      `${name} JavaScript: first screen ${first.files} files, ${first.kb.toFixed(1)} KB gzip ` +
+        `(${drawn ? 'prerendered' : 'drawn by the app'}; budget ${BUDGET.firstJs} KB)${mark(first.kb <= BUDGET.firstJs)}; ` +
+        `asked for before the largest paint ${beforePaint.files} files, ${beforePaint.kb.toFixed(1)} KB; ` +
+        `whole run ${all.files} files, ${all.kb.toFixed(1)} KB`,
     );
   }
   const chunks = readdirSync(path.join(dist, 'app'))
     .filter((f) => f.endsWith('.js'))
     .map((f) => ({ f, kb: gzipKb(path.join(dist, 'app', f)) }))
     .sort((a, b) => b.kb - a.kb);
-  const entry = readFileSync(path.join(dist, 'index.html'), 'utf8').match(/src="\.\/app\/([^"]+\.js)"/)?.[1];
+  // The start-up script, which route-preload.js fetches and runs.
+  const entry = /data-entry="\.\/app\/([^"]+\.js)"/.exec(entryHtml)?.[1];
   const pageChunks = chunks.filter((c) => c.f !== entry);
   if (entry)
     console.log(`entry script ${entry}: ${chunks.find((c) => c.f === entry)?.kb.toFixed(1)} KB gzip`);

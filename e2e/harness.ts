@@ -37,10 +37,10 @@ export interface Journey {
 }
 
 /** A phone-sized browser context: the screen every journey looks at. */
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /** Logs in with a password through the visible login page and waits for the home tab. */
-async function loginOn(page: Page, mobile: string, password: string): Promise<void> {
+export async function loginOn(page: Page, mobile: string, password: string): Promise<void> {
   // Registration leaves a second login page on the stack: use the visible one.
   const login = page.locator('[data-page="pages/login/login"]:visible');
   await login.getByPlaceholder('请输入账号').fill(mobile);

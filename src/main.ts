@@ -44,12 +44,18 @@ navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route
 
 const app = createApp(Shell, { navigator });
 registerGlobalComponents(app);
-app.mount('#app');
 
 void (async () => {
-  await application.start(navigator);
-  await application.onLaunch();
-  await application.onShow();
+  try {
+    await application.start(navigator);
+    await application.onLaunch();
+    await application.onShow();
+    await navigator.settled();
+  } finally {
+    // The first page is built: drawn now, it takes the place of the entry page's prerendered
+    // first screen within one frame, with nothing blank between them.
+    app.mount('#app');
+  }
   const studyDelivery = startStudyReportDelivery();
   // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
   navigator.onChange(() => studyDelivery.wake());

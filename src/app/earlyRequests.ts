@@ -13,8 +13,15 @@ export interface EarlyRequest {
    * Where the reply names the page's largest picture, which is then asked for at once instead of
    * when the page is drawn. `srcset`: the page shows it with its 1×/2× set (else the address alone).
    */
-  picture?: { path: Array<string | number>; srcset: boolean };
+  picture?: { path: Array<string | number>; srcset: boolean; shell?: EarlyPictureSpot };
 }
+
+/**
+ * Where the page's prerendered first screen shows the early picture until the app draws the page:
+ * an `<img>` of the page's own class and size put into the element `into` names, or the poster of
+ * the video `poster` names.
+ */
+export type EarlyPictureSpot = { into: string; img: { class: string; width: number; height: number } } | { poster: string };
 
 export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
   'pages/index/index': { path: '/Page/home', body: {} },
@@ -22,13 +29,17 @@ export const EARLY_REQUESTS: Record<string, EarlyRequest> = {
   'pages/details/index': {
     path: '/Course/getCourseInfo',
     body: { id: { query: 'id' } },
-    picture: { path: ['data', 'course', 'cource_image_url'], srcset: true },
+    picture: {
+      path: ['data', 'course', 'cource_image_url'],
+      srcset: true,
+      shell: { into: '.details .cover', img: { class: 'cover-img', width: 750, height: 420 } },
+    },
   },
   'pages/videodetail/index': {
     path: '/Course/getCourseInfo',
     body: { id: { query: 'course_id' }, typeId: '2' },
     // The first chapter's poster: a course's lessons share one.
-    picture: { path: ['data', 'chapter', 0, 'video', 0, 'image_url'], srcset: false },
+    picture: { path: ['data', 'chapter', 0, 'video', 0, 'image_url'], srcset: false, shell: { poster: 'video.video' } },
   },
 };
 

@@ -174,6 +174,11 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
   now(): number;
+  /**
+   * Runs `fn` once the first screen is drawn and the device is idle (a few seconds later at the
+   * latest), for work the first screen does not need; returns a cancel.
+   */
+  afterFirstScreen(fn: () => void): () => void;
 }
 
 /**

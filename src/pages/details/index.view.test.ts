@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createDetailsPage from './index';
@@ -71,6 +71,26 @@ describe('course detail view', () => {
     if (shown) expect(view.find('.price-row').classes()).not.toContain('pending');
   });
 
+  it('keeps the rating row and the purchase bar in place, hidden, until the course arrives', async () => {
+    fake().platform.store.set('token', 't');
+    let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Course/getCourseInfo', () => new Promise((r) => (answer = r)));
+    fake().http.on('/Teacher/getTeacherInfo', ok({ id: 3, user_id: 7, realname: '李老师', fans_nums: 12 }));
+    const page = createDetailsPage();
+    const loading = page.onLoad({ id: '21' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    // Stars, count, price and button would each move something when they came.
+    for (const part of ['.rating-row', '.buy-bar']) expect(view.find(part).classes()).toContain('pending');
+    expect(view.find('.rating-row').attributes('aria-hidden')).toBe('true');
+    answer(course({}));
+    await loading;
+    await flush();
+    for (const part of ['.rating-row', '.buy-bar']) expect(view.find(part).classes()).not.toContain('pending');
+    expect(view.find('.buy').text()).toBe('立即购买课程');
+    expect(view.findAll('.rating-row [data-star="full"]')).toHaveLength(4);
+  });
+
   it.each([
     [4, 4, true],
     [0, 0, false],
@@ -93,7 +113,8 @@ describe('course detail view', () => {
     await page.selectTab(3);
     await flush();
     expect(view.find('.reviews .heading').text()).toBe(`评价（${n}条）`);
-    expect(view.findAll('.reply-item')).toHaveLength(n);
+    // The review rows' part loads when the tab is first shown.
+    await vi.waitFor(() => expect(view.findAll('.reply-item')).toHaveLength(n));
     expect(view.find('.all').exists()).toBe(links);
     expect(view.find('.more').exists()).toBe(links);
     if (links) {

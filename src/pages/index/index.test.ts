@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { useFakePlatform } from '@/platform/fake/setup';
+import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createPage from './index';
 import View from './index.vue';
 
@@ -22,6 +22,14 @@ const home = {
   recommend: [course(7), course(8)],
 };
 
+/** Lets the parts built once the first screen is drawn come, one after another. */
+async function firstScreenDrawn(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    vi.advanceTimersByTime(1);
+    await flush();
+  }
+}
+
 describe('home tab', () => {
   const fake = useFakePlatform();
 
@@ -31,8 +39,42 @@ describe('home tab', () => {
     const page = createPage();
     await page.onLoad();
     const w = mount(View, { props: { page } });
+    await firstScreenDrawn();
     return { page, w };
   }
+
+  it('builds the course rows and the carousel\'s wrap-around copies only once the first screen is drawn', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Page/home', ok(home));
+    const page = createPage();
+    await page.onLoad();
+    const w = mount(View, { props: { page } });
+    await flush();
+    const blocks = () => w.findAll('.block');
+    // First render: every card once, the front one first; the lists' stand-ins in their place.
+    expect(w.findAll('.carousel .card').map((c) => c.find('.title').text())).toEqual(['课程1', '课程2', '课程3']);
+    expect(w.find('.carousel .card.front .title').text()).toBe('课程1');
+    expect(w.findAll('.offer').map((o) => o.find('.offer-head').text())).toEqual(['课程4', '课程5']);
+    expect(blocks()[1].findAll('.line-skeleton')).toHaveLength(5);
+    expect(blocks()[2].findAll('.line-skeleton')).toHaveLength(5);
+    expect(w.findAll('.list-line')).toHaveLength(0);
+    // One piece of idle time each: first the hot list and the copies, then the recommendations.
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(blocks()[1].findAll('.list-line')).toHaveLength(1);
+    expect(blocks()[2].findAll('.list-line')).toHaveLength(0);
+    expect(blocks()[2].findAll('.line-skeleton')).toHaveLength(5);
+    const titles = w.findAll('.carousel .card').map((c) => c.find('.title').text());
+    expect(titles).toEqual(['课程1', '课程2', '课程3', '课程1', '课程2', '课程3', '课程1', '课程2', '课程3']);
+    // The front card stays the one in front, moved into the middle copy a few frames later.
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(w.findAll('.carousel .card').findIndex((c) => c.classes('front'))).toBe(3);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(blocks()[2].findAll('.list-line')).toHaveLength(2);
+    expect(w.findAll('.line-skeleton')).toHaveLength(0);
+  });
 
   it('loads the home record once with an empty body and shows every block', async () => {
     const { w } = await open();
@@ -97,7 +139,7 @@ describe('home tab', () => {
       expect(w.find('.carousel .card.front').exists()).toBe(true);
       answer(reply);
       await loading;
-      await w.vm.$nextTick();
+      await firstScreenDrawn();
       expect(page.status.value).toBe(status);
       expect(w.findAll('.offer-skeleton, .line-skeleton')).toHaveLength(0);
       expect(w.findAll('.offer')).toHaveLength(offers);

@@ -332,6 +332,11 @@ export function createFakePlatform() {
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
       now: () => Date.now(),
+      // At once once the test's timers run: nothing is drawing a first screen here.
+      afterFirstScreen(fn) {
+        const id = setTimeout(fn, 0);
+        return () => clearTimeout(id);
+      },
     },
     logger: {
       log: (...args) => void logs.push(args),

@@ -332,6 +332,7 @@ export function createWebPlatform(opts: {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
+      afterFirstScreen,
     },
     logger: {
       log: (...args) => console.log(...args),
