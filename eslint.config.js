@@ -40,6 +40,32 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly],
     },
   },
+  // Floors: pages → components and composables → app → utils, api and ajax → platform → routes
+  // (page addresses, the page table, early requests, first screens, picture addresses). A floor
+  // imports only from the floors below it. The request routine reads the configuration and the
+  // session of utils/, so ajax/ and utils/ share a floor here.
+  ...[
+    ['src/routes/**', ['platform', 'ajax', 'utils', 'api', 'app', 'components', 'composables', 'pages']],
+    ['src/platform/**', ['ajax', 'utils', 'api', 'app', 'components', 'composables', 'pages']],
+    ['src/{utils,api,ajax}/**', ['app', 'components', 'composables', 'pages']],
+    ['src/{components,composables}/**', ['pages']],
+  ].map(([files, above]) => ({
+    files: [`${files}/*.{ts,vue}`],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\.?/)+)(${above.join('|')})(/|$)`,
+              message: 'A lower floor does not import from a higher one.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/platform/web/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { build as bundle } from 'rolldown';
 import { fileURLToPath, URL } from 'node:url';
 import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
-import { EARLY_PICTURES, EARLY_REQUESTS } from './src/app/earlyRequests';
+import { EARLY_PICTURES, EARLY_REQUESTS } from './src/routes/earlyRequests';
 import { firstScreens } from './src/build/firstScreens';
 
 // Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.

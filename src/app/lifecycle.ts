@@ -1,8 +1,8 @@
 import { platform, appState } from '@/platform';
 import { config } from '@/utils/config';
 import { loginStatusCheck } from '@/utils/public';
-import { parsePath } from './path';
-import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
+import { parsePath } from '../routes/path';
+import { ENTRY_ROUTE, HOME_ROUTE, findPage } from '../routes/registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
 /** Pages the login page opens for a visitor without an account: the gate keeps a visitor there. */

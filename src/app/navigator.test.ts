@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator, type HistoryPort } from './navigator';
 import type { PageObject } from './page';
-import { pagePath, parsePath } from './path';
+import { pagePath, parsePath } from '../routes/path';
 
 const View = defineComponent({ render: () => null });
 

@@ -1,8 +1,10 @@
 import { defineComponent, markRaw, shallowReactive, type Component } from 'vue';
-import { findPage, type PageDef } from './registry';
-import { parsePath } from './path';
+import { findPage, type PageDef } from '../routes/registry';
+import { parsePath } from '../routes/path';
 import type { PageModule, PageObject } from './page';
-import type { HandOver, Logger } from '@/platform/types';
+import type { HandOver, HistoryPort, Logger } from '@/platform/types';
+
+export type { HistoryPort };
 
 export interface Entry {
   key: number;
@@ -16,19 +18,6 @@ export interface Entry {
 }
 
 const NOTHING = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
-
-/** Where the stack is mirrored: the browser's address and history, or nothing in tests. */
-export interface HistoryPort {
-  push(path: string, index: number): void;
-  replace(path: string, index: number): void;
-  /** Walk back `count` entries, then make the reached entry show `path` at `index`. */
-  back(count: number, path: string, index: number): void;
-  /**
-   * Walk back `count` entries and make the reached entry show `path` as the only page. Every other
-   * entry of the dropped stack is disowned: moving forward onto one must not bring its page back.
-   */
-  restart(count: number, path: string): void;
-}
 
 export type PageLoader = (route: string) => Promise<PageModule>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@/platform/fake/setup';
-import { PAGES, TABS, findPage } from './registry';
+import { PAGES, TABS, findPage } from '../routes/registry';
 import { loadPage } from './pages';
 
 describe('page registry', () => {

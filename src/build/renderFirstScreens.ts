@@ -7,7 +7,7 @@ import { renderToString } from 'vue/server-renderer';
 import Shell from '@/app/Shell.vue';
 import { Navigator } from '@/app/navigator';
 import { createApplication } from '@/app/lifecycle';
-import { FIRST_SCREENS } from '@/app/firstScreen';
+import { FIRST_SCREENS } from '@/routes/firstScreen';
 import type { PageModule } from '@/app/page';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';

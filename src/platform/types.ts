@@ -247,3 +247,16 @@ export interface Platform {
   timers: Timers;
   logger: Logger;
 }
+
+/** Where the stack is mirrored: the browser's address and history, or nothing in tests. */
+export interface HistoryPort {
+  push(path: string, index: number): void;
+  replace(path: string, index: number): void;
+  /** Walk back `count` entries, then make the reached entry show `path` at `index`. */
+  back(count: number, path: string, index: number): void;
+  /**
+   * Walk back `count` entries and make the reached entry show `path` as the only page. Every other
+   * entry of the dropped stack is disowned: moving forward onto one must not bring its page back.
+   */
+  restart(count: number, path: string): void;
+}

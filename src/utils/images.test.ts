@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TABS } from '@/app/registry';
+import { TABS } from '@/routes/registry';
 import { localImage } from './images';
 
 describe('local pictures', () => {

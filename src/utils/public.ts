@@ -3,8 +3,8 @@ import { config } from './config';
 import { fetchToken, networkToast, send, settle, type Envelope, type RawReply, type SettleOptions } from '@/ajax/request';
 import { getStoredToken, getStoredUser, KEY_USER, KEY_USER_INFO, setStoredUser, type UserRecord } from './session';
 import { platformHandler } from './tools';
-import { pagePath } from '@/app/path';
-import { HOME_ROUTE } from '@/app/registry';
+import { pagePath } from '@/routes/path';
+import { HOME_ROUTE } from '@/routes/registry';
 
 /**
  * POSTs one operation with the stored token and yields the raw reply whatever its code says,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { KEY_TOKEN, KEY_USER, KEY_USER_INFO } from './session';
 
 /**

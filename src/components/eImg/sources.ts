@@ -1,5 +1,5 @@
 import { config } from '@/utils/config';
-import { srcsetUnder } from './srcset';
+import { srcsetUnder } from '@/routes/srcset';
 
 /** The `srcset` of a picture address: 1× and 2× for an asset-host WebP, nothing for any other. */
 export function pictureSrcset(url: string | undefined | null): string | undefined {

@@ -3,7 +3,7 @@ import { getCourseGradeTree } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { platform } from '@/platform';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from '@/pages/classify/tree';
 
 /** The 365 tree alone, opening on the school level with id 1, with the membership ticks. */

@@ -1,7 +1,7 @@
 import type { PageObject } from '@/app/page';
 import { postHttp, showMessage } from '@/utils/public';
 import { platform } from '@/platform';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from '@/pages/classify/tree';
 
 /** The special-topic tree alone, opening on the entry with id 4; no membership ticks. */

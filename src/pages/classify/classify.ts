@@ -4,7 +4,7 @@ import { getCourseGradeTree } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { platform } from '@/platform';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from './tree';
 
 export const KIND_TABS = [

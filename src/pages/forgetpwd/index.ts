@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { getSmsPhoneCodeForForgot } from '@/api/user';
 import { showMessage } from '@/utils/public';
 import { codeAccepted, NO_CODE, useSmsCountdown, type SentCode } from '@/composables/useSmsCountdown';

@@ -4,7 +4,7 @@ import { getHome } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { platform } from '@/platform';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import type { CourseRecord } from '@/components/listline/course';
 
 /** The home content record: four lists of course summaries. */

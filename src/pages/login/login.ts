@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { HOME_ROUTE } from '@/app/registry';
+import { HOME_ROUTE } from '@/routes/registry';
 import { getPhoneCodeForLogin } from '@/api/user';
 import { getToken, loginStatusCheck, postHttp, showMessage } from '@/utils/public';
 import { getStoredToken, setStoredUser, type UserRecord } from '@/utils/session';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { getStoredUser, userText } from '@/utils/session';
 
 /** The 金豆 balance, read from the stored user record once when the page loads. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { getStoredUser, userText } from '@/utils/session';
 import { useExtensionInfo } from './extension';
 

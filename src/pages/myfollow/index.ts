@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { showMessage } from '@/utils/public';
 import { fetchOwnList } from '@/pages/collection/ownList';
 

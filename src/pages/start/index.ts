@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { HOME_ROUTE } from '@/app/registry';
+import { HOME_ROUTE } from '@/routes/registry';
 
 /** The start page: counts down from 3 while shown, then shows the home tab. */
 export default function createStartPage() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@/platform/fake/setup';
-import { parsePath } from '@/app/path';
+import { parsePath } from '@/routes/path';
 import createSubmitSuccessPage, { RESULT_ROUTE, REVIEW_PARAMS, resultPath } from './submitSuccess';
 
 describe('result page', () => {

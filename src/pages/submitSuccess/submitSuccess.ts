@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
-import { HOME_ROUTE } from '@/app/registry';
+import { pagePath } from '@/routes/path';
+import { HOME_ROUTE } from '@/routes/registry';
 import { asset } from '@/utils/config';
 
 export const RESULT_ROUTE = 'pages/submitSuccess/submitSuccess';

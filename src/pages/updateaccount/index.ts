@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { pagePath } from '@/app/path';
+import { pagePath } from '@/routes/path';
 import { networkToast } from '@/ajax/request';
 import { changeAvatar, getUserInfo } from '@/api/user';
 import { imageUpload, refreshUserInfo, showMessage } from '@/utils/public';

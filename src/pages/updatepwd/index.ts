@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { ENTRY_ROUTE } from '@/app/registry';
+import { ENTRY_ROUTE } from '@/routes/registry';
 import { postHttp, showMessage } from '@/utils/public';
 
 /** "1": a forgotten password, proven by an SMS code; "2": the logged-in user's own change. */

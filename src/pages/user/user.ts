@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { ENTRY_ROUTE } from '@/app/registry';
+import { ENTRY_ROUTE } from '@/routes/registry';
 import { postHttp, showMessage } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';

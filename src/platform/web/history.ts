@@ -1,4 +1,4 @@
-import type { HistoryPort } from '@/app/navigator';
+import type { HistoryPort } from '../types';
 
 interface State {
   darare: true;

@@ -7,11 +7,11 @@
 // scripts beside it, so the page does not wait for the start-up script to learn which files it
 // needs: after the first screen is shown where one is drawn (startApp). The table it reads is
 // written into the entry page by the build.
-import { parsePath } from '../../app/path';
-import { ENTRY_ROUTE } from '../../app/registry';
-import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../app/firstScreen';
-import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } from '../../app/earlyRequests';
-import { srcsetUnder } from '../../components/eImg/srcset';
+import { parsePath } from '../../routes/path';
+import { ENTRY_ROUTE } from '../../routes/registry';
+import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../routes/firstScreen';
+import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } from '../../routes/earlyRequests';
+import { srcsetUnder } from '../../routes/srcset';
 import type { RouteFiles } from '../../build/routeChunks';
 import type { EarlyReply } from './early';
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { HOME_ROUTE } from '@/app/registry';
+import { HOME_ROUTE } from '@/routes/registry';
 
 export interface ResultContent {
   picture: string;

@@ -4,8 +4,8 @@ import { flush, useFakePlatform } from '@/platform/fake/setup';
 import { installPlatform } from '@/platform';
 import createLoginPage from '@/pages/login/login';
 import { FIRST_SCREENS, firstRoute, firstScreenFor } from './firstScreen';
-import { createApplication } from './lifecycle';
-import { Navigator } from './navigator';
+import { createApplication } from '@/app/lifecycle';
+import { Navigator } from '@/app/navigator';
 import { findPage } from './registry';
 
 const VIEW = defineComponent({ render: () => null });
