@@ -4,9 +4,9 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { build as bundle } from 'rolldown';
 import { fileURLToPath, URL } from 'node:url';
-import { routeChunks, type BuiltChunk } from './src/build/routeChunks';
-import { EARLY_PICTURES, EARLY_REQUESTS } from './src/routes/earlyRequests';
-import { firstScreens } from './src/build/firstScreens';
+import { routeChunks, type BuiltChunk } from './src/build/routeChunks.ts';
+import { EARLY_PICTURES, EARLY_REQUESTS } from './src/routes/earlyRequests.ts';
+import { firstScreens } from './src/build/firstScreens.ts';
 
 // Every component is written with setup(): Vue's options API and its devtools hooks stay out of the build.
 const define = {
@@ -110,6 +110,8 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,webp,ico,woff2}'],
+        // A classic worker script, as it is registered (./sw.js); it imports nothing at run time.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

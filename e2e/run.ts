@@ -24,7 +24,14 @@ async function main(): Promise<void> {
     console.log('no journeys');
     return;
   }
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  if (!process.env.E2E_SKIP_BUILD) {
+    const out = execSync('npx vite build --logLevel warn 2>&1', { encoding: 'utf8' });
+    process.stdout.write(out);
+    // A build that warns (a deprecated option, an import the bundler cannot honour) fails here,
+    // before anyone has to read its output.
+    const warnings = out.split('\n').filter((line) => /warn|\(!\)|deprecated|INEFFECTIVE/i.test(line));
+    if (warnings.length) throw new Error('the build warns:\n' + warnings.join('\n'));
+  }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'darare-e2e-'));
   const settings = readSettings();

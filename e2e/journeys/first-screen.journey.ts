@@ -178,7 +178,15 @@ export default async function (t: Journey): Promise<void> {
       await page.goto(t.baseUrl + address, { waitUntil: 'commit' });
       const inShell = page.locator(`#app > .app-column[inert] ${selector}`);
       await inShell.waitFor({ state: 'attached' });
-      check((await inShell.getAttribute(attr))?.endsWith(url as string), `${route}: the first screen shows ${url}`);
+      // The picture goes in when the early reply arrives, which may come after the shell is drawn.
+      await page
+        .waitForFunction(
+          ([sel, name, want]) => document.querySelector(sel)?.getAttribute(name)?.endsWith(want) ?? false,
+          [`#app > .app-column[inert] ${selector}`, attr, url as string] as const,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
+      check((await inShell.getAttribute(attr))?.endsWith(url as string), `${route}: the first screen shows ${url}, not ${await inShell.getAttribute(attr)}`);
       const shellBox = await inShell.boundingBox();
       for (let i = 0; i < 40 && !script; i++) await page.waitForTimeout(50);
       check(script, `${route}: the start-up script was asked for`);

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Alias, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { FIRST_SCREEN_BASE } from '../routes/firstScreen';
-import { routeChunks, type BuiltChunk } from './routeChunks';
+import { FIRST_SCREEN_BASE } from '../routes/firstScreen.ts';
+import { routeChunks, type BuiltChunk } from './routeChunks.ts';
 
 /** A rendered first screen without what only the live app means. */
 export function cleanFirstScreen(html: string): string {

@@ -1,5 +1,5 @@
-import { parsePath } from './path';
-import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry';
+import { parsePath } from './path.ts';
+import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry.ts';
 
 /**
  * The pages whose first screen the entry page shows before any script runs: the build renders
