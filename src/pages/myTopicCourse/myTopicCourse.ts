@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { PageObject } from '@/app/page';
+import type { PageObject, ReachInfo } from '@/app/page';
 import type { CourseRecord } from '@/components/listline/course';
 import { fetchOwnList } from '@/pages/collection/ownList';
 
@@ -31,7 +31,9 @@ export default function createMyTopicCoursePage() {
       }
       await load();
     },
-    async onReachBottom() {
+    async onReachBottom(reach?: ReachInfo) {
+      // The whole list came at once: a short one that merely lands in view has nothing more to ask.
+      if (reach?.byScroll === false) return;
       await load();
     },
   } satisfies PageObject & Record<string, unknown>;
