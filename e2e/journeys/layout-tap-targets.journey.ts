@@ -2,7 +2,8 @@ import type { Journey } from '../harness';
 import { checkTapTarget } from '../hitArea';
 
 // Small controls offer a finger at least 44×44 px on a 390×844 screen, however small they look:
-// the code links of every page that has one, the search page's "取消" and the player's speed chips.
+// the code links of every page that has one, the password's eye, the search page's "取消" and the
+// player's speed chips.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
   const open = async (route: string) => {
@@ -20,6 +21,8 @@ export default async function (t: Journey): Promise<void> {
     const frame = await open(route);
     await checkTapTarget(frame.getByRole('button', { name: '获取验证码' }), `"获取验证码" on ${route}`);
   }
+  const register = await open('pages/register/index');
+  await checkTapTarget(register.getByRole('button', { name: '显示密码' }), 'the password\'s eye');
 
   await page.goto(`${t.baseUrl}/`);
   await page.reload();
