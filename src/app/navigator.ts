@@ -1,7 +1,7 @@
 import { defineComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { findPage, type PageDef } from '../routes/registry';
 import { parsePath } from '../routes/path';
-import type { PageModule, PageObject } from './page';
+import type { PageModule, PageObject, ReachInfo } from './page';
 import type { HandOver, HistoryPort, Logger } from '@/platform/types';
 
 export type { HistoryPort };
@@ -236,8 +236,8 @@ export class Navigator {
     if (top) this.call(top, 'onShow');
   }
 
-  reachBottom(entry: Entry): void {
-    if (entry === this.top()) this.call(entry, 'onReachBottom');
+  reachBottom(entry: Entry, byScroll = false): void {
+    if (entry === this.top()) this.call(entry, 'onReachBottom', { byScroll });
   }
 
   /** Resolves when every operation asked for so far has completed. */
@@ -306,8 +306,8 @@ export class Navigator {
     this.call(entry, 'onUnload');
   }
 
-  private call(entry: Entry, hook: Hook, arg?: Record<string, string>, handOver?: HandOver): void {
-    const fn = entry.page[hook] as ((a?: Record<string, string>, h?: HandOver) => unknown) | undefined;
+  private call(entry: Entry, hook: Hook, arg?: Record<string, string> | ReachInfo, handOver?: HandOver): void {
+    const fn = entry.page[hook] as ((a?: Record<string, string> | ReachInfo, h?: HandOver) => unknown) | undefined;
     if (!fn) return;
     this.safe(() => {
       const r = fn.call(entry.page, arg, handOver);

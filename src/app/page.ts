@@ -13,7 +13,12 @@ export interface PageObject {
   onUnload?(): void;
   /** The system back action; return true when the page handled it and must stay. */
   onBack?(): boolean | void;
-  onReachBottom?(): void | Promise<void>;
+  onReachBottom?(reach?: ReachInfo): void | Promise<void>;
+}
+
+/** How the end came into reach: scrolled there by the user, or a short page whose content changed. */
+export interface ReachInfo {
+  byScroll: boolean;
 }
 
 export type PageFactory = () => PageObject;

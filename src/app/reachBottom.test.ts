@@ -113,3 +113,17 @@ describe('reaching the bottom', () => {
     expect(count).toBe(fired);
   });
 });
+
+describe('how the end came into reach', () => {
+  it('a short page reports its content arriving as not scrolled, a scroll to a long end as scrolled', () => {
+    const seen: boolean[] = [];
+    const watch = createReachWatch((byScroll) => seen.push(byScroll));
+    const box = { scrollTop: 0, clientHeight: 800, scrollHeight: 800 };
+    watch.resized(box);
+    box.scrollHeight = 3000;
+    watch.added(box);
+    box.scrollTop = 2200;
+    watch.scrolled(box);
+    expect(seen).toEqual([false, true]);
+  });
+});

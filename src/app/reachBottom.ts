@@ -19,11 +19,12 @@ export interface ScrollBox {
  * scrolled; once it stops growing (the list's end), nothing more fires. Content that only shrank
  * (a spinner gone after a failed load) arms nothing, so a failing list is not asked again and again.
  */
-export function createReachWatch(reach: () => void) {
+export function createReachWatch(reach: (byScroll: boolean) => void) {
   let armed = true;
   let height = 0;
 
-  function check(box: ScrollBox): void {
+  // byScroll: the user scrolled there, rather than the content or the screen changing under a resting page.
+  function check(box: ScrollBox, byScroll: boolean): void {
     const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - REACH_PX;
     if (!atBottom) {
       armed = true;
@@ -31,18 +32,18 @@ export function createReachWatch(reach: () => void) {
     }
     if (!armed) return;
     armed = false;
-    reach();
+    reach(byScroll);
   }
 
   function measure(box: ScrollBox, added: boolean): void {
     if (added || box.scrollHeight > height) armed = true;
     height = box.scrollHeight;
-    check(box);
+    check(box, false);
   }
 
   return {
     /** After a scroll event. */
-    scrolled: check,
+    scrolled: (box: ScrollBox) => check(box, true),
     /** After the scroll area changed size (a turned phone, the page shown again). */
     resized: (box: ScrollBox) => measure(box, false),
     /** After something was added to the content (a short content keeps the area's size). */
@@ -54,7 +55,7 @@ export function createReachWatch(reach: () => void) {
  * Watches one page's scroll area: its scroll events, its size and additions to its content.
  * Yields the function that stops watching.
  */
-export function watchReachBottom(el: HTMLElement, reach: () => void): () => void {
+export function watchReachBottom(el: HTMLElement, reach: (byScroll: boolean) => void): () => void {
   const watch = createReachWatch(reach);
   const onScroll = () => watch.scrolled(el);
   el.addEventListener('scroll', onScroll, { passive: true });

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import { getStoredUser } from '@/utils/session';
+import { mount } from '@vue/test-utils';
 import createBindStudentPage from './bindStudent';
+import BindStudentView from './bindStudent.vue';
 
 const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
@@ -128,6 +130,34 @@ describe('binding a child', () => {
       answer(ok('绑定成功'));
       await first;
       expect(fake().feedback.toasts()).toEqual(['注册成功']);
+    });
+  });
+
+  describe('the number as typed', () => {
+    it.each([
+      ['+86 138-0000-0005', '+86 138-0000-0005'],
+      ['  13900000123 ', '13900000123'],
+      ['139 0000 0123 45', '139 0000 0123 45'],
+    ])('the field keeps %j and the code request and the binding send %j', async (typed, sent) => {
+      fake().http.on(CODE, ok({ mobile: sent, expiresIn: 300 }, '发送成功'));
+      fake().http.on(BIND, refused('手机号有误'));
+      const page = open('', '');
+      const view = mount(BindStudentView, { props: { page } });
+      await view.find('input[placeholder="请输入孩子手机号码"]').setValue(typed);
+      expect(page.state.phone).toBe(typed);
+      await page.requestCode();
+      page.state.code = '123456';
+      await page.submit();
+      expect(fake().http.sent(CODE).map((r) => r.body)).toEqual([{ mobile: sent }]);
+      expect(fake().http.sent(BIND).map((r) => r.body)).toEqual([{ mobile: sent, smscode: '123456' }]);
+    });
+
+    it('a number of spaces only counts as empty', async () => {
+      const page = open('   ', '123456');
+      await page.submit();
+      await page.requestCode();
+      expect(fake().feedback.toasts()).toEqual(['请输入手机号码', '请输入手机号码']);
+      expect(fake().http.requests).toEqual([]);
     });
   });
 });

@@ -14,8 +14,11 @@ export default function createBindStudentPage() {
   const countdown = useSmsCountdown();
   const busy = ref(false);
 
+  // The number goes as typed, spaces around it aside: the service judges it, not the page.
+  const phone = () => state.phone.trim();
+
   async function requestCode(): Promise<void> {
-    const sent = await askCode(state.phone, countdown, getCodeForChildPhone);
+    const sent = await askCode(phone(), countdown, getCodeForChildPhone);
     if (sent?.kind === 'none') state.code = '';
   }
 
@@ -28,12 +31,12 @@ export default function createBindStudentPage() {
   }
 
   async function submit(): Promise<void> {
-    if (state.phone === '') return toast('请输入手机号码');
+    if (phone() === '') return toast('请输入手机号码');
     if (state.code === '') return toast('请输验证码');
     // A second tap while the binding is on its way would only be refused as a repeat.
     if (busy.value) return;
     busy.value = true;
-    const verdict = checkAPIResponse(await validateChildPhone({ mobile: state.phone, smscode: state.code }));
+    const verdict = checkAPIResponse(await validateChildPhone({ mobile: phone(), smscode: state.code }));
     busy.value = false;
     if (!verdict.status) {
       state.code = '';

@@ -6,6 +6,8 @@ import { fetchStudyDays, type StudyDays } from '@/utils/studyDays';
 /** Every bound child with the courses studied, when each was last studied and how far. */
 export default function createChildLearningRecordPage() {
   const children = ref<readonly ChildEntry[]>([]);
+  /** The children came: none then shows as such. */
+  const loaded = ref(false);
   /** Each child's days for the chart, by user id, once the service answered. */
   const days = ref<Record<string, StudyDays>>({});
   /** Whether each child's days are still on their way; a child not answered for shows "暂无数据". */
@@ -13,6 +15,7 @@ export default function createChildLearningRecordPage() {
 
   return {
     children,
+    loaded,
     days,
     chartState: (userId: unknown): 'loading' | 'ready' | 'none' =>
       days.value[String(userId)] ? 'ready' : chartsLoading.value ? 'loading' : 'none',
@@ -22,6 +25,7 @@ export default function createChildLearningRecordPage() {
       const list = await fetchChildren();
       if (!list) return;
       children.value = list;
+      loaded.value = true;
       const ids = list.map((c) => c.user_id).filter((id): id is number | string => id !== undefined && id !== null && id !== '');
       const got = await Promise.all(ids.map((id) => fetchStudyDays(id)));
       const byId: Record<string, StudyDays> = {};

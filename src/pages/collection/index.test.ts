@@ -23,6 +23,10 @@ const lists = [
   ['favourites', '/favorites/getList', createCollectionPage, '请先收藏视频', true],
   ['follows', '/follow/getList', createMyFollowPage, '请先关注老师', false],
 ] as const;
+const views = [
+  ['favourites', '/favorites/getList', createCollectionPage, CollectionView, '还没有收藏的课程', courses(1)],
+  ['follows', '/follow/getList', createMyFollowPage, MyFollowView, '还没有关注的老师', teachers(1)],
+] as const;
 
 describe('favourites and followed teachers', () => {
   const fake = useFakePlatform();
@@ -32,6 +36,20 @@ describe('favourites and followed teachers', () => {
     fake().http.on(path, reply);
   }
   const overlay = () => fake().feedback.events.filter((e) => e.type !== 'toast');
+
+  it.each(views.flatMap(([n, path, create, View, line, one]) =>
+    ([[[], line], [null, line], [one, null]] as const).map(([data, shown]) => [n, data, shown, path, create, View] as const),
+  ))('%s: the list %j says %j on the page once it came', async (_n, data, shown, path, create, View) => {
+    serve(path, ok(data));
+    const page = create();
+    // Both views take a page of their own kind; the table pairs them.
+    const w = mount(View as typeof CollectionView, { props: { page: page as ReturnType<typeof createCollectionPage> } });
+    expect(w.find('.van-empty').exists()).toBe(false);
+    await page.onLoad();
+    await flush();
+    const line = w.find('.van-empty__description');
+    expect(line.exists() ? line.text() : null).toBe(shown);
+  });
 
   it.each(lists)(
     '%s: asks %s for page 1 of 10 once, however often the page shows',

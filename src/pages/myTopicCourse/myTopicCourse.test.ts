@@ -71,6 +71,33 @@ describe('bought special-topic courses', () => {
     expect(page.rows.value).toHaveLength(1);
   });
 
+  it('opening sends one request, though the short list that arrives brings the end into reach', async () => {
+    const page = open(ok(courses(2)), ok(courses(2)));
+    page.onLoad();
+    page.onShow();
+    await flush();
+    // What the shell reports when the rows are laid out on a page shorter than the screen.
+    page.onReachBottom({ byScroll: false });
+    await flush();
+    expect(fake().http.sent(PATH)).toHaveLength(1);
+    page.onReachBottom({ byScroll: true });
+    await flush();
+    expect(fake().http.sent(PATH)).toHaveLength(2);
+  });
+
+  it('an empty list says so once it has come, and never over rows or before the reply', async () => {
+    const page = open(ok([]), ok(courses(1)));
+    const w = mount(MyTopicCourseView, { props: { page } });
+    expect(w.find('.van-empty').exists()).toBe(false);
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(w.find('.van-empty__description').text()).toBe('还没有购买专题课程');
+    page.onShow();
+    await flush();
+    expect(w.find('.van-empty').exists()).toBe(false);
+  });
+
   it('a refusal toasts its text and keeps the list', async () => {
     const page = open(ok(courses(2)), { status: 200, data: { code: 0, msg: '请先登录', data: '请先登录' } });
     page.onLoad();

@@ -1,11 +1,13 @@
-import { shallowRef } from 'vue';
-import type { PageObject } from '@/app/page';
+import { ref, shallowRef } from 'vue';
+import type { PageObject, ReachInfo } from '@/app/page';
 import type { CourseRecord } from '@/components/listline/course';
 import { fetchOwnList } from '@/pages/collection/ownList';
 
 /** "我的专题课程": every special-topic course the user bought, asked again whenever it shows. */
 export default function createMyTopicCoursePage() {
   const rows = shallowRef<readonly CourseRecord[]>([]);
+  /** A list came: an empty one then shows as such. */
+  const loaded = ref(false);
   let shown = false;
   let inFlight = false;
 
@@ -15,11 +17,14 @@ export default function createMyTopicCoursePage() {
     inFlight = true;
     const got = await fetchOwnList<CourseRecord>('/user/getMemberInfo', { type: 'course' }, true);
     inFlight = false;
-    if (got.ok) rows.value = Object.freeze(got.rows);
+    if (!got.ok) return;
+    rows.value = Object.freeze(got.rows);
+    loaded.value = true;
   }
 
   return {
     rows,
+    loaded,
     async onLoad() {
       await load();
     },
@@ -31,7 +36,9 @@ export default function createMyTopicCoursePage() {
       }
       await load();
     },
-    async onReachBottom() {
+    async onReachBottom(reach?: ReachInfo) {
+      // The whole list came at once: a short one that merely lands in view has nothing more to ask.
+      if (reach?.byScroll === false) return;
       await load();
     },
   } satisfies PageObject & Record<string, unknown>;

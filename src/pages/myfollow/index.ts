@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
@@ -16,13 +16,17 @@ export interface FollowedTeacher {
 /** "我的关注": the first 10 followed teachers, loaded once. */
 export default function createMyFollowPage() {
   const rows = shallowRef<readonly FollowedTeacher[]>([]);
+  /** The list came: an empty one then shows as such. */
+  const loaded = ref(false);
 
   return {
     rows,
+    loaded,
     async onLoad() {
       const got = await fetchOwnList<FollowedTeacher>('/follow/getList', { pageNo: 1, pageSize: 10 }, false);
       if (!got.ok) return;
       rows.value = Object.freeze(got.rows);
+      loaded.value = true;
       if (got.rows.length === 0) showMessage(0, '请先关注老师');
     },
     openTeacher(t: FollowedTeacher) {

@@ -62,6 +62,8 @@ export const LINKS = [
 /** The study tab: today's, consecutive and total study time, recent courses, the own lists. */
 export default function createStudyPage() {
   const summary = ref<StudySummary>(summaryFrom(null));
+  /** The figures came: recent courses missing from them then show as none. */
+  const figuresIn = ref(false);
   /** Minutes per day for the chart; null until the service answered. */
   const studyDays = ref<StudyDays | null>(null);
   /** The chart's card: its days on their way, shown, or not to be had (a quiet "暂无数据"). */
@@ -79,8 +81,10 @@ export default function createStudyPage() {
     const reply = await getAllStudyTime();
     if (mine !== asked) return;
     const verdict = checkAPIResponse(reply);
-    if (verdict.status) summary.value = summaryFrom(verdict.data);
-    else showMessage(0, verdict.data);
+    if (verdict.status) {
+      summary.value = summaryFrom(verdict.data);
+      figuresIn.value = true;
+    } else showMessage(0, verdict.data);
   }
 
   /** The chart is an extra of our service: it loads on its own and the figures never wait for it. */
@@ -105,6 +109,7 @@ export default function createStudyPage() {
 
   return {
     summary,
+    figuresIn,
     studyDays,
     chartState,
     minutesToday,

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '@/platform/fake/setup';
+import { mount } from '@vue/test-utils';
 import createUpdatePwdPage from './index';
+import UpdatePwdView from './index.vue';
 
 const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
@@ -114,5 +116,17 @@ describe('new-password page', () => {
     ['', '', false],
   ])('确定 looks active with %j and %j: %s', (first, second, active) => {
     expect(open({ type: '2' }, first, second).canConfirm.value).toBe(active);
+  });
+
+  it('both fields take what registration takes, masked until their eye is pressed', async () => {
+    const page = open({ type: '2' }, '', '');
+    const view = mount(UpdatePwdView, { props: { page } });
+    const inputs = view.findAll('input');
+    await inputs[0].setValue('darare2026');
+    await inputs[1].setValue('Darare 2026!');
+    expect([page.state.first, page.state.second]).toEqual(['darare2026', 'Darare 2026!']);
+    expect(inputs.map((i) => i.attributes('type'))).toEqual(['password', 'password']);
+    await view.findAll('button.reveal')[1].trigger('click');
+    expect(view.findAll('input').map((i) => i.attributes('type'))).toEqual(['password', 'text']);
   });
 });

@@ -34,4 +34,21 @@ describe('account field', () => {
     await clear.trigger('click');
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['']);
   });
+
+  it('a password field keeps letters, starts masked, and its eye shows and hides what was typed', async () => {
+    const w = mount(AccountField, { props: { modelValue: '', placeholder: 'p', kind: 'password' } });
+    await w.find('input').setValue('darare2026');
+    expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['darare2026']);
+    const eye = w.find('button.reveal');
+    expect([w.find('input').attributes('type'), eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['password', '显示密码', 'false']);
+    await eye.trigger('click');
+    expect([w.find('input').attributes('type'), eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['text', '隐藏密码', 'true']);
+    await eye.trigger('click');
+    expect(w.find('input').attributes('type')).toBe('password');
+  });
+
+  it.each(['text', 'digit'] as const)('a %s field has no eye', (kind) => {
+    const w = mount(AccountField, { props: { modelValue: 'x', placeholder: 'p', kind } });
+    expect(w.find('button.reveal').exists()).toBe(false);
+  });
 });
