@@ -6,8 +6,8 @@
  * - KitCard: a white card of the column (--color-card, --radius-card, --shadow-card), with an
  *   optional `title` (or #title slot) and `more` ("更多", or the text given) that emits `more`.
  * - KitRow: a row inside a card: #icon slot, `label` (default slot), `value` (#value slot),
- *   `arrow`. A button by default (emits `click`), a link with `href`, a plain row with `static`
- *   (for a switch). At least --row-height and --tap-min high; rows in a card get a --color-line rule.
+ *   `arrow`, #end slot (a switch). A button by default (emits `click`), a link with `href`, a plain row with `static`
+ *   (for a switch). Set --kit-row-icon-gap to widen the icon's gap. At least --row-height and --tap-min high; rows in a card get a --color-line rule.
  * - PriceLine: `price`, optional `listPrice` struck through, `unit` "¥" or "金豆"
  *   (--color-money-text).
  * - CourseSummary: a course in an order or summary: `cover`, `title`, `price`/`listPrice`/`unit`,
