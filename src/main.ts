@@ -12,6 +12,7 @@ import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
+import './styles/tokens.css';
 import './styles.css';
 // The service operations serve nearly every page: they travel with the start-up script instead of
 // as small files of their own, each a round trip on a slow network.

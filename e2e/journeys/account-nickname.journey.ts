@@ -35,7 +35,7 @@ export default async function (t: Journey): Promise<void> {
     buffer: readFileSync('src/static/img/head.png'),
   });
   await page.getByText('头像修改成功').waitFor();
-  const src = await account.locator('img.avatar').getAttribute('src');
+  const src = await account.getByRole('button', { name: /修改头像/ }).locator('img').getAttribute('src');
   if (!src?.startsWith('/uploads/')) throw new Error(`the account page shows the old picture: ${src}`);
   await stillShot(t, 'account-updateaccount-renamed');
 }

@@ -1,0 +1,36 @@
+/**
+ * The kit: the pieces pages are built from. Use them, and the tokens of src/styles/tokens.css,
+ * instead of drawing cards, rows and prices by hand; a page's own style keeps only what is
+ * particular to that page.
+ *
+ * - KitCard: a white card of the column (--color-card, --radius-card, --shadow-card), with an
+ *   optional `title` (or #title slot) and `more` ("更多", or the text given) that emits `more`.
+ * - KitRow: a row inside a card: #icon slot, `label` (default slot), `value` (#value slot),
+ *   `arrow`, #end slot (a switch). A button by default (emits `click`), a link with `href`, a plain row with `static`
+ *   (for a switch). Set --kit-row-icon-gap to widen the icon's gap. At least --row-height and --tap-min high; rows in a card get a --color-line rule.
+ * - KitAvatar: a round user picture with a ring (`src`), or the default slot when there is none.
+ * - PriceLine: `price`, optional `listPrice` struck through, `unit` "¥" or "金豆"
+ *   (--color-money-text).
+ * - CourseSummary: a course in an order or summary: `cover`, `title`, `price`/`listPrice`/`unit`,
+ *   #badges and #extra slots. Course lists keep components/listline.
+ * - FormRow: `label`, v-model input (`kind` text/digit/password/tel, `maxlength`), a clear control
+ *   that empties the value and emits `clear`, #extra slot (e.g. a code link).
+ * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
+ * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
+ *   `disabled`, emits `click`; #before slot for a price or a note beside it.
+ *
+ * Tokens: colours --color-accent, --color-accent-text (small accent text), --color-text-strong,
+ * --color-text-title, --color-text, --color-text-weak, --color-text-faint, --color-line,
+ * --color-page, --color-card, --color-pressed, --color-money, --color-money-text, --color-success;
+ * spacing --space-1…6 and --space-page; radii --radius-sm/md/card/pill/round; type --font-xs…xl;
+ * shadows --shadow-card/footer; --row-height; --tap-min (44px). Lengths are in --rpx.
+ * Every piece is light and renders on the server, so the first screens may use any of them.
+ */
+export { default as KitCard } from './KitCard.vue';
+export { default as KitRow } from './KitRow.vue';
+export { default as KitAvatar } from './KitAvatar.vue';
+export { default as PriceLine } from './PriceLine.vue';
+export { default as CourseSummary } from './CourseSummary.vue';
+export { default as FormRow } from './FormRow.vue';
+export { default as EmptyState } from './EmptyState.vue';
+export { default as FooterButton } from './FooterButton.vue';
