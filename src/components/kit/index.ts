@@ -17,6 +17,8 @@
  * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
  * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
  *   `disabled`, emits `click`; #before slot for a price or a note beside it.
+ * - ChoiceRow: one choice of a single-choice list: `label`, `icon`, `checked`, a note under the
+ *   label (default slot) and the radio mark; a radio that emits `select`.
  *
  * Tokens: colours --color-accent, --color-accent-text (small accent text), --color-text-strong,
  * --color-text-title, --color-text, --color-text-weak, --color-text-faint, --color-line,
@@ -32,3 +34,4 @@ export { default as CourseSummary } from './CourseSummary.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as EmptyState } from './EmptyState.vue';
 export { default as FooterButton } from './FooterButton.vue';
+export { default as ChoiceRow } from './ChoiceRow.vue';
