@@ -16,7 +16,7 @@ export default async function (t: Journey): Promise<void> {
   await orders.getByRole('button', { name: '立即支付' }).first().click();
   const empty = await t.visible('pages/orderconfirm/index');
   check((await empty.locator('.bar-price').textContent()) === '￥', 'an empty order shows ￥ alone');
-  check((await empty.locator('.course-title').textContent()) === '', 'and no title');
+  check((await empty.locator('.course-summary .title').textContent()) === '', 'and no title');
   await t.shot('order-confirm-empty');
 
   const detail = await openByLink(t, 'pages/orderdetail/index');

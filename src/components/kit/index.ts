@@ -18,6 +18,10 @@
  * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
  * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
  *   `disabled`, emits `click`; #before slot for a price or a note beside it.
+ * - ChoiceRow: one choice of a single-choice list: `label`, `icon`, `checked`, a note under the
+ *   label (default slot) and the radio mark; a radio that emits `select`.
+ * - ResultPanel: the page closing a task: `picture`, `heading`, `line`, `primary` and
+ *   `secondary` button texts, emitting `primary` and `secondary`.
  *
  * Tokens: colours --color-accent, --color-accent-text (small accent text), --color-text-strong,
  * --color-text-title, --color-text, --color-text-weak, --color-text-faint, --color-line,
@@ -34,3 +38,5 @@ export { default as CourseSummary } from './CourseSummary.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as EmptyState } from './EmptyState.vue';
 export { default as FooterButton } from './FooterButton.vue';
+export { default as ResultPanel } from './ResultPanel.vue';
+export { default as ChoiceRow } from './ChoiceRow.vue';

@@ -52,6 +52,6 @@ describe('placeholder pages', () => {
     ]);
     expect(groups[0].findAll('.chip').map((c) => c.classes('selected'))).toEqual([true, true, true, false, false, false, false, false]);
     expect(w.findAll('.chip.selected')).toHaveLength(3);
-    expect(w.find('.done').text()).toBe('选好了');
+    expect(w.get('.footer-button').text()).toBe('选好了');
   });
 });
