@@ -24,7 +24,11 @@ describe('CodeRow', () => {
 
   it('keeps digits only of what is typed and empties with the clear control', async () => {
     const w = mount(CodeRow, {
-      props: { modelValue: '', codeLabel: '获取验证码', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      props: {
+        modelValue: '',
+        codeLabel: '获取验证码',
+        'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
+      },
     });
     await w.get('input').setValue('12a3 4');
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['1234']);

@@ -4,7 +4,13 @@ import CourseColumn from './CourseColumn.vue';
 import { useFakePlatform } from '@/platform/fake/setup';
 import type { CourseRecord } from '@/components/listline/course';
 
-const course = (id: number): CourseRecord => ({ id, title: `课程${id}`, sell_price: 58, original_price: 99, study_num: 3 });
+const course = (id: number): CourseRecord => ({
+  id,
+  title: `课程${id}`,
+  sell_price: 58,
+  original_price: 99,
+  study_num: 3,
+});
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.list-line .title').map((t) => t.text());
 
 describe('CourseColumn', () => {
@@ -37,7 +43,10 @@ describe('CourseColumn', () => {
   });
 
   it('puts the #top slot above the rows', () => {
-    const w = mount(CourseColumn, { props: { rows: [course(1)] }, slots: { top: '<nav class="tabs">tabs</nav>' } });
+    const w = mount(CourseColumn, {
+      props: { rows: [course(1)] },
+      slots: { top: '<nav class="tabs">tabs</nav>' },
+    });
     const html = w.html();
     expect(html.indexOf('class="tabs"')).toBeGreaterThan(-1);
     expect(html.indexOf('class="tabs"')).toBeLessThan(html.indexOf('list-line'));

@@ -10,11 +10,14 @@ describe('KitAvatar', () => {
     expect(w.attributes('alt')).toBe('');
   });
 
-  it.each([[{}], [{ src: '' }]])('without a picture (%o) draws the person glyph, hidden from readers', (props) => {
-    const w = mount(KitAvatar, { props });
-    expect(w.find('img').exists()).toBe(false);
-    expect(w.classes()).toContain('glyph');
-    expect(w.attributes('aria-hidden')).toBe('true');
-    expect(w.attributes('style')).toMatch(/--glyph: url\(".+"\)/);
-  });
+  it.each([[{}], [{ src: '' }]])(
+    'without a picture (%o) draws the person glyph, hidden from readers',
+    (props) => {
+      const w = mount(KitAvatar, { props });
+      expect(w.find('img').exists()).toBe(false);
+      expect(w.classes()).toContain('glyph');
+      expect(w.attributes('aria-hidden')).toBe('true');
+      expect(w.attributes('style')).toMatch(/--glyph: url\(".+"\)/);
+    },
+  );
 });
