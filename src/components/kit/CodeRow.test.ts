@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CodeRow from './CodeRow.vue';
+import { useFakePlatform } from '@/platform/fake/setup';
+import { useSmsCountdown } from '@/composables/useSmsCountdown';
 
 describe('CodeRow', () => {
-  it('shows the code link with the label given and asks for a code on each press', async () => {
-    const w = mount(CodeRow, { props: { modelValue: '', codeLabel: '获取验证码' } });
+  useFakePlatform();
+
+  it('shows the code link and asks for a code on each press', async () => {
+    const w = mount(CodeRow, { props: { modelValue: '', countdown: useSmsCountdown() } });
     const link = w.get('button.code-link');
     expect(link.text()).toBe('获取验证码');
     expect(w.get('input').attributes('placeholder')).toBe('请输入短信验证码');
@@ -13,20 +17,24 @@ describe('CodeRow', () => {
     expect(w.emitted('ask')).toHaveLength(2);
   });
 
-  it.each([
-    [false, '获取验证码', false],
-    [true, '58s', true],
-  ])('running %s reads "%s" and is dimmed: %s', (running, codeLabel, dimmed) => {
-    const w = mount(CodeRow, { props: { modelValue: '', codeLabel, running } });
-    expect(w.get('button.code-link').text()).toBe(codeLabel);
-    expect(w.get('button.code-link').classes('running')).toBe(dimmed);
+  it('reads the seconds left, dimmed, while the countdown runs, and the link again once stopped', async () => {
+    const countdown = useSmsCountdown();
+    const w = mount(CodeRow, { props: { modelValue: '', countdown } });
+    countdown.start();
+    await w.vm.$nextTick();
+    expect(w.get('button.code-link').text()).toBe('60s');
+    expect(w.get('button.code-link').classes('running')).toBe(true);
+    countdown.stop();
+    await w.vm.$nextTick();
+    expect(w.get('button.code-link').text()).toBe('获取验证码');
+    expect(w.get('button.code-link').classes('running')).toBe(false);
   });
 
   it('keeps digits only of what is typed and empties with the clear control', async () => {
     const w = mount(CodeRow, {
       props: {
         modelValue: '',
-        codeLabel: '获取验证码',
+        countdown: useSmsCountdown(),
         'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
       },
     });
