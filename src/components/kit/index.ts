@@ -22,6 +22,13 @@
  *   label (default slot) and the radio mark; a radio that emits `select`.
  * - ResultPanel: the page closing a task: `picture`, `heading`, `line`, `primary` and
  *   `secondary` button texts, emitting `primary` and `secondary`.
+ * - PersonPicture: a person's round picture (`src`), or the person glyph on the muted accent; the
+ *   page sets its size. PersonRow: a kit row with that picture, a name and a line under it.
+ * - KitColumn: a page's frame of cards on the page colour, with the page's side padding.
+ * - CodeRow: the SMS-code form row with its "获取验证码" link (hit area at least --tap-min).
+ * - CourseColumn: a course list's rows on the card colour, with a #top slot and the list footer.
+ * - AccentPanel: the drawn accent panel that carries a figure; ShareButton: the share badge
+ *   button; NoteList: the numbered notes under a form.
  *
  * Tokens: colours --color-accent, --color-accent-text (small accent text), --color-text-strong,
  * --color-text-title, --color-text, --color-text-weak, --color-text-faint, --color-line,
@@ -33,6 +40,7 @@
 export { default as KitCard } from './KitCard.vue';
 export { default as KitRow } from './KitRow.vue';
 export { default as KitAvatar } from './KitAvatar.vue';
+export { default as PersonPicture } from './PersonPicture.vue';
 export { default as PriceLine } from './PriceLine.vue';
 export { default as CourseSummary } from './CourseSummary.vue';
 export { default as FormRow } from './FormRow.vue';
@@ -40,3 +48,10 @@ export { default as EmptyState } from './EmptyState.vue';
 export { default as FooterButton } from './FooterButton.vue';
 export { default as ResultPanel } from './ResultPanel.vue';
 export { default as ChoiceRow } from './ChoiceRow.vue';
+export { default as PersonRow } from './PersonRow.vue';
+export { default as KitColumn } from './KitColumn.vue';
+export { default as CodeRow } from './CodeRow.vue';
+export { default as CourseColumn } from './CourseColumn.vue';
+export { default as AccentPanel } from './AccentPanel.vue';
+export { default as ShareButton } from './ShareButton.vue';
+export { default as NoteList } from './NoteList.vue';

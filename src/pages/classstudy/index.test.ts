@@ -48,11 +48,11 @@ describe('recently studied lessons', () => {
     await flush();
     expect(w.findAll('.entry')).toHaveLength(1);
     expect(w.find('.share-text').text()).toBe('已学0%');
-    expect(w.find('.pic-img').attributes('src')).toContain('bg1');
+    expect(w.find('img.cover').attributes('src')).toContain('bg1');
     expect(footer(w)).toBe('正在加载');
     answer(ok(entries(3)));
     await flush();
-    expect(w.findAll('.course').map((c) => c.text())).toEqual(['课程1', '课程2', '课程3']);
+    expect(w.findAll('.title').map((c) => c.text())).toEqual(['课程1', '课程2', '课程3']);
     expect(footer(w)).toBe('我是有底线的');
     expect(asked()).toEqual([{ pageNo: 1, pageSize: 10 }]);
   });
@@ -97,7 +97,7 @@ describe('recently studied lessons', () => {
     await flush();
     const w = view();
     expect(w.findAll('.entry')).toHaveLength(1);
-    expect(w.find('.course').text()).not.toBe('');
+    expect(w.find('.title').text()).not.toBe('');
     expect(footer(w)).toBe('我是有底线的');
   });
 
@@ -136,7 +136,7 @@ describe('recently studied lessons', () => {
     await flush();
     expect(
       view()
-        .findAll('.course')
+        .findAll('.title')
         .map((c) => c.text()),
     ).toEqual(['课程1']);
   });

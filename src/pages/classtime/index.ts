@@ -3,3 +3,5 @@ import { createFeaturedPage } from '@/pages/classhot/featured';
 export default function createPage() {
   return createFeaturedPage('isDiscount', 0);
 }
+
+export type TimedOffersPage = ReturnType<typeof createPage>;

@@ -31,7 +31,7 @@ describe('parent page', () => {
     w.findAll('.child').map((r) => [r.find('.name').text(), r.find('.sub').text()]);
   const figures = (w: ReturnType<typeof open>['w']) => w.findAll('.figure').map((f) => f.text());
   const lower = (w: ReturnType<typeof open>['w']) => ({
-    heading: w.findAll('.heading')[2].text(),
+    heading: w.findAll('.kit-card .title')[2].text(),
     rows: w.findAll('.lower').map((r) => [r.find('.name').text(), r.find('.sub').text()]),
   });
 
