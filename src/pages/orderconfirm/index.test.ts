@@ -175,7 +175,7 @@ describe('order confirmation', () => {
     expect(fake().feedback.toasts()).toEqual(['购买成功', '请先登录']);
   });
 
-  it('builds the WeChat Pay sheet request field by field, subscribes to the notice and leaves after 500 ms', async () => {
+  it('builds the WeChat Pay sheet request field by field, subscribes to the notice and leaves after 500 ms for the success page of that order', async () => {
     const page = await open(COURSE_QUERY);
     page.selectPay(2);
     fake().http.on('/Order/creatOrder', ok(WX_PARAMS));
@@ -210,7 +210,7 @@ describe('order confirmation', () => {
     vi.advanceTimersByTime(499);
     expect(fake().nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/paysuccess/index' }]);
+    expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/paysuccess/index?order_no=DR2026' }]);
   });
 
   it('hands the Alipay order text to the sheet unchanged', async () => {
@@ -220,6 +220,20 @@ describe('order confirmation', () => {
     fake().http.on('/user/getUserInfo', ok({ id: 1 }));
     await submit(page);
     expect(fake().payment.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=x&biz_content=%7B%7D&sign=S' }]);
+    // A text without the merchant's order number: the success page is opened without one.
+    vi.advanceTimersByTime(500);
+    expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/paysuccess/index' }]);
+  });
+
+  it('names the Alipay order by its out_trade_no on the success page', async () => {
+    const page = await open(COURSE_QUERY);
+    page.selectPay(1);
+    const text = new URLSearchParams({ app_id: 'x', biz_content: JSON.stringify({ out_trade_no: 'DR77&1', subject: '物理' }), sign: 'S' });
+    fake().http.on('/Order/creatOrder', ok(text.toString()));
+    fake().http.on('/user/getUserInfo', ok({ id: 1 }));
+    await submit(page);
+    vi.advanceTimersByTime(500);
+    expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/paysuccess/index?order_no=DR77%261' }]);
   });
 
   it.each([

@@ -4,17 +4,15 @@ import type { PaymentRequest } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { createOrder, type OrderFields } from '@/api/order';
 import { checkAPIResponse, checkExactPlatform } from '@/utils/tools';
-import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
-import { config } from '@/utils/config';
-import type { UserRecord } from '@/utils/session';
+import { postHttp, showMessage } from '@/utils/public';
+import { afterPaid, FAIL_ROUTE, orderNoOf, payFailureText, refreshUser, sheetRequest, successPath, SUCCESS_ROUTE } from './payment';
+
+export { FAIL_ROUTE, payFailureText, sheetRequest, SUCCESS_ROUTE };
 
 export const NOT_HELD = '未开通';
 export const MEMBERSHIP_ORDER_ID = '82';
-export const SUCCESS_ROUTE = 'pages/paysuccess/index';
-export const FAIL_ROUTE = 'pages/payfail/index';
 const POINTS_DONE = '购买成功';
 const ORDER_FAILED = '创建订单失败';
-const PAY_FAILED = '支付失败';
 const PAID = '支付成功';
 
 export type PayState = 0 | 1 | 2;
@@ -41,30 +39,6 @@ export async function payChannel(state: PayState): Promise<{ payType: string; pr
 
 type Params = Record<string, unknown>;
 
-/** The payment sheet request for the provider, built from the order reply's data. */
-export function sheetRequest(provider: PaymentRequest['provider'], data: unknown): PaymentRequest {
-  if (provider === 'alipay') return { provider, orderInfo: data };
-  const d: Params = data && typeof data === 'object' ? (data as Params) : {};
-  return {
-    provider,
-    orderInfo: {
-      appid: d.appId,
-      noncestr: d.nonceStr,
-      package: 'Sign=WXPay',
-      partnerid: d.partnerid,
-      prepayid: d.prepay_id,
-      timestamp: d.timeStamp,
-      sign: d.paySign,
-    },
-    timeStamp: d.timestamp,
-    nonceStr: d.noncestr,
-    package: config.payment.wxPackage,
-    signType: 'MD5',
-    paySign: d.paySign,
-    _debug: 1,
-  };
-}
-
 /** The text of the dialog after a refused order: the service's message, its text, or a general one. */
 export function refusalText(data: unknown): string {
   if (data && typeof data === 'object') {
@@ -73,11 +47,6 @@ export function refusalText(data: unknown): string {
   }
   if (data === undefined || data === null || data === '') return ORDER_FAILED;
   return String(data);
-}
-
-/** The text of the dialog after a failed or cancelled payment: the sheet's reason alone. */
-export function payFailureText(error: unknown): string {
-  return typeof error === 'string' && error.trim() !== '' ? error : PAY_FAILED;
 }
 
 /** The order confirmation: what is bought, the school level and pay method, and the payment itself. */
@@ -112,16 +81,6 @@ export default function createOrderConfirmPage() {
     for (const entry of entries) {
       const level = SCHOOL_LEVELS.find((l) => l.label === entry?.category)?.level;
       if (level) validity[level] = '到期时间:' + String(entry.end_time ?? '');
-    }
-  }
-
-  async function refreshUser(): Promise<void> {
-    const reply = await postHttp('/user/getUserInfo', '');
-    if (!reply) return;
-    if (Number(reply.data.code) === 1 && reply.data.data && typeof reply.data.data === 'object') {
-      refreshUserInfo(reply.data.data as UserRecord);
-    } else {
-      showMessage(0, reply.data.data);
     }
   }
 
@@ -169,11 +128,11 @@ export default function createOrderConfirmPage() {
     const result = await p.payment.pay({ ...sheetRequest(provider, verdict.data), signal });
     sheet = null;
     if (result.ok) {
-      void p.payment.subscribeNotice({ templateIds: [config.payment.noticeTemplateId] }).catch(() => undefined);
-      void refreshUser();
+      afterPaid();
       // Confirmed just before the page left: the result page has no place now, but the user hears of it.
       if (gone) p.feedback.toast({ title: PAID, icon: 'none', duration: 2000 });
-      else leaveFor(SUCCESS_ROUTE, 500);
+      // The success page can then open this order's detail.
+      else leaveFor(successPath(orderNoOf(verdict.data)), 500);
       return;
     }
     // Leaving the page was the user's cancel; there is no page left to tell.
