@@ -1,17 +1,24 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
+import type { RawReply } from '@/ajax/request';
+import { getOrderList, orderRecordsOf, type OrderRecord, type OrderStatus } from '@/api/order';
+import { usePagedCourses } from '@/composables/usePagedCourses';
+import { pagePath } from '@/routes/path';
+import { providerOf, resumePayment, successPath } from '@/pages/orderconfirm/payment';
 
 export type OrderTab = 1 | 2 | 3 | 4;
 
-export const ORDER_TABS: ReadonlyArray<{ value: OrderTab; text: string }> = [
-  { value: 1, text: '全部订单' },
-  { value: 2, text: '待支付' },
-  { value: 3, text: '已完成' },
-  { value: 4, text: '已关闭' },
+export const ORDER_TABS: ReadonlyArray<{ value: OrderTab; text: string; status: OrderStatus; empty: string }> = [
+  { value: 1, text: '全部订单', status: 'all', empty: '还没有订单' },
+  { value: 2, text: '待支付', status: 'pending', empty: '没有待支付的订单' },
+  { value: 3, text: '已完成', status: 'paid', empty: '没有已完成的订单' },
+  { value: 4, text: '已关闭', status: 'closed', empty: '没有已关闭的订单' },
 ];
 
-/** An order as the list lays it out; the client has no order operation, so these are samples. */
+export const STATUS_TEXT: Record<OrderRecord['status'], string> = { pending: '待支付', paid: '已完成', closed: '已关闭' };
+
+/** An order as the sample list lays it out, for a service without the order history. */
 export interface SampleOrder {
   key: number;
   number: string;
@@ -30,18 +37,133 @@ export const SAMPLE_ORDERS: readonly SampleOrder[] = Array.from({ length: 4 }, (
   paid: '230.00',
 }));
 
-/** The order list: four tabs over a fixed sample list. */
+/**
+ * Where the rows come from: `asking` until the service first answers, `service` once it has
+ * listed orders, `samples` when it has no order history (the fixed sample list, as before).
+ */
+export type OrderSource = 'asking' | 'service' | 'samples';
+
+/** Whether "立即支付" can pay the order again: pending, and paid through a sheet. */
+export function canResume(order: OrderRecord): boolean {
+  return order.status === 'pending' && providerOf(order.pay_type) !== null;
+}
+
+/** The order list: the user's orders by state, paged, or the fixed samples. */
 export default function createMyOrderPage() {
   const tab = ref<OrderTab>(1);
+  const source = ref<OrderSource>('asking');
+  /** The order being paid from the list: one payment at a time. */
+  const paying = ref<string | null>(null);
+  const refreshing = ref(false);
+  let shownOnce = false;
+  // A payment started here changes the lists: they are asked again when the page is back in view.
+  let stale = false;
+  let gone = false;
+  let leaveTimer: number | null = null;
+  let sheet: AbortController | null = null;
+
+  const list = usePagedCourses<OrderRecord>({
+    async fetch(body): Promise<RawReply | null> {
+      const got = await getOrderList(body as Parameters<typeof getOrderList>[0]);
+      if (got.kind === 'ok') {
+        source.value = 'service';
+        return { status: 200, data: { code: 1, msg: got.msg, data: orderRecordsOf(got.data) } };
+      }
+      // Only the first answer decides: once orders were listed, a refusal is a failed request.
+      if (got.kind === 'unavailable' && source.value === 'asking') source.value = 'samples';
+      // Nothing shown, asked again on the next reach-bottom or refresh, as the other lists do.
+      return null;
+    },
+    filter: () => ({ status: ORDER_TABS[tab.value - 1].status }),
+  });
+
+  const emptyText = computed(() => ORDER_TABS[tab.value - 1].empty);
+  const isEmpty = computed(() => source.value === 'service' && list.isEnd.value && list.rows.value.length === 0);
+
+  function reload(): Promise<void> {
+    list.reset();
+    return list.loadNext();
+  }
+
   return {
     tab,
-    orders: SAMPLE_ORDERS,
-    selectTab(n: OrderTab) {
-      if (n !== tab.value) tab.value = n;
+    source,
+    list,
+    paying,
+    refreshing,
+    emptyText,
+    isEmpty,
+    samples: SAMPLE_ORDERS,
+
+    onLoad() {
+      void list.loadNext();
     },
-    /** "立即支付" opens an empty order confirmation: the samples carry no course. */
-    pay() {
+    onShow() {
+      if (!shownOnce) {
+        shownOnce = true;
+        return;
+      }
+      if (stale && source.value === 'service') {
+        stale = false;
+        void reload();
+      }
+    },
+    onUnload() {
+      gone = true;
+      sheet?.abort();
+      sheet = null;
+      if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+    onReachBottom() {
+      if (source.value !== 'samples') void list.loadNext();
+    },
+    /** Pull to refresh: the current state's list from its first page. */
+    async refresh() {
+      if (source.value === 'samples') return;
+      refreshing.value = true;
+      await reload();
+      refreshing.value = false;
+    },
+
+    /** The samples only mark the tab; the service's lists start again for the chosen state. */
+    selectTab(n: OrderTab) {
+      if (n === tab.value) return;
+      tab.value = n;
+      if (source.value !== 'samples') void reload();
+    },
+
+    open(order: OrderRecord) {
+      void platform().nav.openPage(pagePath('pages/orderdetail/index', { order_no: order.order_no }));
+    },
+
+    /** "立即支付" of a sample opens an empty order confirmation: the samples carry no course. */
+    paySample() {
       void platform().nav.openPage('pages/orderconfirm/index');
+    },
+
+    /** "立即支付" of a pending order pays that order through the sheet; no new order is made. */
+    async pay(order: OrderRecord) {
+      if (paying.value !== null || !canResume(order)) return;
+      paying.value = order.order_no;
+      stale = true;
+      sheet = new AbortController();
+      const outcome = await resumePayment(order, { signal: sheet.signal, gone: () => gone });
+      sheet = null;
+      paying.value = null;
+      if (gone || !outcome) return;
+      if (outcome.ok) {
+        const p = platform();
+        // As after a fresh order: the sheet slides away before the success page comes.
+        leaveTimer = p.timers.setTimeout(() => {
+          leaveTimer = null;
+          void p.nav.openPage(successPath(order.order_no));
+        }, 500);
+        return;
+      }
+      // A cancelled or refused payment leaves the order changed (closed, expired): show it as it is now.
+      stale = false;
+      void reload();
     },
   } satisfies PageObject & Record<string, unknown>;
 }
