@@ -8,3 +8,5 @@ export default function createPayFailPage() {
     first: '继续支付',
   });
 }
+
+export type PayFailPage = ReturnType<typeof createPayFailPage>;
