@@ -174,9 +174,14 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_type    TEXT NOT NULL,
   status      TEXT NOT NULL,              -- 'pending', 'paid', 'cancelled'
   created_at  INTEGER NOT NULL,
-  settled_at  INTEGER
+  settled_at  INTEGER,
+  -- Why a cancelled order ended: 'cancelled' (the user or the sheet), 'expired', 'superseded'
+  -- (a newer order of the course replaced it, or the course was bought otherwise first).
+  closed_reason TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
+-- The order history reads a user's orders newest first.
+CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS point_logs (
   id          INTEGER PRIMARY KEY,
