@@ -101,6 +101,8 @@ CREATE INDEX IF NOT EXISTS courses_list ON courses(listed, type_id, grade_sectio
 -- Lists without a type or level filter, and the home blocks, read in this order.
 CREATE INDEX IF NOT EXISTS courses_sorted ON courses(listed, sort, id);
 CREATE INDEX IF NOT EXISTS courses_category ON courses(category_id);
+-- A teacher's page lists that teacher's courses.
+CREATE INDEX IF NOT EXISTS courses_teacher ON courses(teacher_id, listed, sort);
 
 CREATE TABLE IF NOT EXISTS chapters (
   id         INTEGER PRIMARY KEY,
