@@ -87,3 +87,31 @@ export async function learners(t: Journey, courseId: number): Promise<number> {
   check(row, `course ${courseId} is listed`);
   return Number(row.study_num);
 }
+
+/** An order record as the service lists it. */
+export interface OrderEntry {
+  order_no: string;
+  title: string;
+  course_id: number;
+  amount: string;
+  status: 'pending' | 'paid' | 'closed';
+  closed_reason: string;
+  created_at: string;
+  paid_at: string;
+}
+
+/** The account's orders of one state, newest first, as the service lists them. */
+export async function ownOrders(t: Journey, mobile: string, status: 'all' | 'pending' | 'paid' | 'closed'): Promise<OrderEntry[]> {
+  const r = await t.api('/Order/getOrderList', { status, pageNo: 1, pageSize: 50 }, mobile);
+  check(Number(r.code) === 1 && Array.isArray(r.data), `the order list should answer: ${JSON.stringify(r)}`);
+  return r.data as OrderEntry[];
+}
+
+/** On the order confirmation: chooses WeChat Pay, pays, and confirms in the sandbox sheet. */
+export async function payWithWechat(t: Journey): Promise<void> {
+  const confirm = await t.visible('pages/orderconfirm/index');
+  await confirm.getByText('微信支付').click();
+  await confirm.getByRole('button', { name: '立即支付' }).click();
+  const sheet = t.page.getByRole('dialog', { name: '微信支付' });
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+}

@@ -147,7 +147,7 @@ describe('order list, from the service', () => {
     const { w } = await open();
     const rows = w.findAll('.order');
     expect(rows.map((r) => r.find('.state').text())).toEqual(['待支付', '已完成', '已关闭', '待支付']);
-    expect(rows[0].find('.number').text()).toBe('订单号：DR20260001\u00a0\u00a0\u00a02026-12-24 10:15');
+    expect([rows[0].find('.number').text(), rows[0].find('.time').text()]).toEqual(['订单号：DR20260001', '2026-12-24 10:15']);
     expect(rows[0].find('.title').text()).toBe('课程1');
     expect(rows[0].find('.course-price').text()).toBe('￥199.00');
     expect(rows[0].find('.order-foot').text()).toContain('实付款¥199.00');
@@ -185,7 +185,7 @@ describe('order list, from the service', () => {
     await flush();
     expect(asked().at(-1)).toEqual({ status, pageNo: 1, pageSize: 10 });
     expect(page.list.rows.value).toEqual([]);
-    expect(w.find('.kit.empty-state').text()).toBe(text);
+    expect(w.find('.van-empty__description').text()).toBe(text);
     expect(w.find('.e-loading').exists()).toBe(false);
   });
 
