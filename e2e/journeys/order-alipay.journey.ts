@@ -35,7 +35,12 @@ export default async function (t: Journey): Promise<void> {
   const me = await t.api('/user/getUserInfo', '', mobile);
   check(stored?.user_attr === (me.data as { user_attr: string }).user_attr, 'the stored user record was refreshed after paying');
 
+  // 查看订单 opens the paid order's detail in the success page's place; back leads to the course.
   await success.getByRole('button', { name: '查看订单' }).click();
+  const order = await t.visible('pages/orderdetail/index');
+  await order.getByText('支付宝', { exact: true }).waitFor();
+  await order.locator('.state', { hasText: '已完成' }).waitFor();
+  await page.goBack();
   await details.waitFor({ state: 'visible' });
   await t.settled();
   await details.locator('.buy-bar').waitFor({ state: 'hidden' });

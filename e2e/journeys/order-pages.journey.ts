@@ -2,11 +2,21 @@ import { check, type Journey } from '../harness';
 import { openByLink } from '../orders';
 
 // The order list, order detail, coupons, balance and balance details as a user reaches them by link.
+// The order pages as a platform service without the order history shows them: it answers those
+// operations as unknown, and the pages keep their sample content.
 export default async function (t: Journey): Promise<void> {
-  const { page } = t;
+  const { page, context } = t;
+  const asked: string[] = [];
+  for (const op of ['getOrderList', 'getOrderDetail']) {
+    await context.route(`**/v1/Order/${op}`, (route) => {
+      asked.push(op);
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: '接口不存在' }) });
+    });
+  }
   await t.login('13800000001');
 
   const orders = await openByLink(t, 'pages/myorder/index');
+  await orders.locator('.order').first().waitFor();
   check((await orders.locator('.order').count()) === 4, 'four sample orders');
   await orders.getByText('正在加载').waitFor();
   await t.shot('order-myorder');
@@ -22,6 +32,11 @@ export default async function (t: Journey): Promise<void> {
   const detail = await openByLink(t, 'pages/orderdetail/index');
   for (const text of ['总计', '-100.0', '￥2199.00', '复制', '微信支付', '下单方式', '付款时间']) await detail.getByText(text).first().waitFor();
   await t.shot('order-orderdetail');
+  // With an order number the detail asks, hears the operation is unknown, and shows the samples all the same.
+  const named = await openByLink(t, 'pages/orderdetail/index?order_no=DR1');
+  await named.getByText('-100.0').waitFor();
+  check(asked.includes('getOrderList') && asked.includes('getOrderDetail'), `both pages asked: ${asked.join(',')}`);
+  check(!(await page.locator('.van-toast').isVisible()), 'no toast');
 
   const coupons = await openByLink(t, 'pages/coupon/index');
   check((await coupons.getByRole('button', { name: '立即使用' }).count()) === 3, 'three usable coupons');

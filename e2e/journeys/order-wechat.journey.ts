@@ -58,7 +58,12 @@ export default async function (t: Journey): Promise<void> {
   check(await owns(t, mobile, course.id), 'a confirmed payment buys the course');
   check(orders() === 2, `no order after the sheet, ${orders()} in all`);
 
+  // 查看订单 opens the paid order's detail in the success page's place; back leads to the course.
   await success.getByRole('button', { name: '查看订单' }).click();
+  const order = await t.visible('pages/orderdetail/index');
+  await order.getByText('微信支付', { exact: true }).waitFor();
+  await order.locator('.state', { hasText: '已完成' }).waitFor();
+  await page.goBack();
   await details.waitFor({ state: 'visible' });
   await t.settled();
   await details.locator('.buy-bar').waitFor({ state: 'hidden' });
