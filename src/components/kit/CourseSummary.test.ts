@@ -13,6 +13,15 @@ describe('CourseSummary', () => {
     expect(w.get('s').text()).toBe('¥99.00');
   });
 
+  it.each([
+    ['/assets/covers/cover03.webp', '/assets/covers/cover03.webp 1x, /assets/covers/cover03@2x.webp 2x'],
+    ['/assets/covers/cover03.png', undefined],
+    ['/local/bg1.webp', undefined],
+  ])('a cover at %s has the srcset %s', (cover, srcset) => {
+    const w = mount(CourseSummary, { props: { title: '课', cover } });
+    expect(w.get('img.cover').attributes('srcset')).toBe(srcset);
+  });
+
   it('without a cover keeps the cover place, and without a price shows none', () => {
     const w = mount(CourseSummary, { props: { title: '课' } });
     expect(w.find('img').exists()).toBe(false);

@@ -236,6 +236,19 @@ describe('order list, from the service', () => {
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/orderdetail/index?order_no=DR1%262%3D3' }]);
   });
 
+  it.each([
+    ['paid', 1],
+    ['closed', 1],
+    ['pending', 2],
+  ])('back from the detail of a %s order, the list is asked %s time(s) in all', async (status, times) => {
+    serve({ all: [order(1, { status })] });
+    const { page, w } = await open();
+    await w.find('.order').trigger('click');
+    page.onShow();
+    await flush();
+    expect(asked()).toHaveLength(times);
+  });
+
   describe('paying a pending order', () => {
     const pending = order(5, { status: 'pending', paid_at: '' });
 

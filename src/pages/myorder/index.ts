@@ -134,6 +134,8 @@ export default function createMyOrderPage() {
     },
 
     open(order: OrderRecord) {
+      // A pending order may be paid (or closed) from its detail.
+      if (order.status === 'pending') stale = true;
       void platform().nav.openPage(pagePath('pages/orderdetail/index', { order_no: order.order_no }));
     },
 
