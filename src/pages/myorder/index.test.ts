@@ -6,6 +6,7 @@ import type { HttpRequest } from '@/platform';
 import createMyOrderPage from './index';
 import MyOrderView from './index.vue';
 import ELoading from '@/components/eLoading/eLoading.vue';
+import { orderFixture } from '@/api/order.fixture';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 
@@ -18,21 +19,13 @@ const UNKNOWN: Array<[string, ScriptedReply]> = [
 ];
 
 function order(n: number, over: Record<string, unknown> = {}) {
-  return {
+  return orderFixture({
     order_no: `DR2026${String(n).padStart(4, '0')}`,
     title: `课程${n}`,
     image_url: `/assets/c${n}.webp`,
-    type: 'course',
     course_id: 20 + n,
-    amount: '29.00',
-    pay_type: 'wxApp',
-    pay_name: '微信支付',
-    status: 'paid',
-    closed_reason: '',
-    created_at: '2026-12-24 10:15',
-    paid_at: '2026-12-24 10:16',
     ...over,
-  };
+  });
 }
 const orders = (from: number, n: number, over: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => order(from + i, over));
@@ -67,7 +60,11 @@ describe('order list, against a service without the order history', () => {
     await flush();
     const rows = w.findAll('.order');
     expect(rows).toHaveLength(4);
-    expect(rows[0].find('.order-head').text()).toBe('订单号：12157774555\u00a0\u00a0\u00a02017-10-15  10:15');
+    expect(rows.map((r) => [r.find('.number').text(), r.find('.time').text(), r.find('.state').text()])).toEqual(
+      Array(4).fill(['订单号：12157774555', '2017-10-15  10:15', '']),
+    );
+    expect(rows[0].find('.course-price').text()).toBe('￥1999');
+    expect(rows[0].find('.order-foot').text()).toContain('实付款¥230.00');
     expect(rows.map((r) => r.find('.pay').text())).toEqual(Array(4).fill('立即支付'));
     // The footer stays in its loading form, and nothing else came of the unknown operation.
     expect(w.find('.e-loading').text()).toBe('正在加载');

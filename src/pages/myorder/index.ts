@@ -5,7 +5,7 @@ import type { RawReply } from '@/ajax/request';
 import { getOrderList, orderRecordsOf, type OrderRecord, type OrderStatus } from '@/api/order';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { pagePath } from '@/routes/path';
-import { providerOf, resumePayment, successPath } from '@/pages/orderconfirm/payment';
+import { providerOf, usePaySession } from '@/pages/orderconfirm/payment';
 
 export type OrderTab = 1 | 2 | 3 | 4;
 
@@ -58,9 +58,7 @@ export default function createMyOrderPage() {
   let shownOnce = false;
   // A payment started here changes the lists: they are asked again when the page is back in view.
   let stale = false;
-  let gone = false;
-  let leaveTimer: number | null = null;
-  let sheet: AbortController | null = null;
+  const session = usePaySession();
 
   const list = usePagedCourses<OrderRecord>({
     async fetch(body): Promise<RawReply | null> {
@@ -109,11 +107,7 @@ export default function createMyOrderPage() {
       }
     },
     onUnload() {
-      gone = true;
-      sheet?.abort();
-      sheet = null;
-      if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      session.end();
     },
     onReachBottom() {
       if (source.value !== 'samples') void list.loadNext();
@@ -149,20 +143,9 @@ export default function createMyOrderPage() {
       if (paying.value !== null || !canResume(order)) return;
       paying.value = order.order_no;
       stale = true;
-      sheet = new AbortController();
-      const outcome = await resumePayment(order, { signal: sheet.signal, gone: () => gone });
-      sheet = null;
+      const outcome = await session.resume(order, (path) => platform().nav.openPage(path));
       paying.value = null;
-      if (gone || !outcome) return;
-      if (outcome.ok) {
-        const p = platform();
-        // As after a fresh order: the sheet slides away before the success page comes.
-        leaveTimer = p.timers.setTimeout(() => {
-          leaveTimer = null;
-          void p.nav.openPage(successPath(order.order_no));
-        }, 500);
-        return;
-      }
+      if (!outcome || outcome.ok) return;
       // A cancelled or refused payment leaves the order changed (closed, expired): show it as it is now.
       stale = false;
       void reload();

@@ -131,3 +131,44 @@ export async function resumePayment(
   if (!opts.gone?.()) await p.feedback.confirm({ title: '提示', content: payFailureText(result.error), showCancel: false });
   return result;
 }
+
+/**
+ * What a page that pays a pending order keeps: the sheet it opened (closed as a cancel when the
+ * page leaves) and the delayed move to the success page, both ended by `end` in its unload hook.
+ *
+ *   const session = usePaySession();
+ *   const outcome = await session.resume(order, (path) => platform().nav.openPage(path));
+ *   onUnload() { session.end(); }
+ */
+export function usePaySession() {
+  let gone = false;
+  let sheet: AbortController | null = null;
+  let leaveTimer: number | null = null;
+  return {
+    /**
+     * Pays the order through the sheet; on success `open` gets the success page once the sheet has
+     * slid away. Null when the page has gone meanwhile or the order has no sheet to pay it.
+     */
+    async resume(order: Pick<OrderRecord, 'order_no' | 'pay_type'>, open: (path: string) => Promise<void>): Promise<PayOutcome | null> {
+      sheet = new AbortController();
+      const outcome = await resumePayment(order, { signal: sheet.signal, gone: () => gone });
+      sheet = null;
+      if (gone || !outcome) return null;
+      if (outcome.ok) {
+        const p = platform();
+        leaveTimer = p.timers.setTimeout(() => {
+          leaveTimer = null;
+          void open(successPath(order.order_no));
+        }, 500);
+      }
+      return outcome;
+    },
+    end(): void {
+      gone = true;
+      sheet?.abort();
+      sheet = null;
+      if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+  };
+}

@@ -5,24 +5,12 @@ import type { ScriptedReply } from '@/platform/fake';
 import ELoading from '@/components/eLoading/eLoading.vue';
 import createOrderDetailPage from './index';
 import OrderDetailView from './index.vue';
+import { orderFixture } from '@/api/order.fixture';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (data: unknown) => ({ status: 200, data: { code: 0, msg: '', data } });
 
-const PAID = {
-  order_no: 'DR20261224101500123456789012',
-  title: '初中物理：力与运动',
-  image_url: '/assets/c21.webp',
-  type: 'course',
-  course_id: 21,
-  amount: '29.00',
-  pay_type: 'wxApp',
-  pay_name: '微信支付',
-  status: 'paid',
-  closed_reason: '',
-  created_at: '2026-12-24 10:15',
-  paid_at: '2026-12-24 10:16',
-};
+const PAID = orderFixture();
 const PENDING = { ...PAID, status: 'pending', paid_at: '' };
 
 const UNKNOWN: Array<[string, ScriptedReply]> = [

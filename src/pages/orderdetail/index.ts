@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { getOrderDetail, NO_SUCH_ORDER, orderRecordOf, type OrderRecord } from '@/api/order';
-import { resumePayment, successPath } from '@/pages/orderconfirm/payment';
+import { usePaySession } from '@/pages/orderconfirm/payment';
 import { canResume } from '@/pages/myorder/index';
 
 /** What the sample detail shows, for a service without the order history or a page opened without an order. */
@@ -39,10 +39,8 @@ export default function createOrderDetailPage() {
   const order = ref<OrderRecord | null>(null);
   const paying = ref(false);
   let orderNo = '';
-  let gone = false;
   let asks = 0;
-  let leaveTimer: number | null = null;
-  let sheet: AbortController | null = null;
+  const session = usePaySession();
 
   async function load(): Promise<void> {
     const mine = ++asks;
@@ -77,11 +75,7 @@ export default function createOrderDetailPage() {
       if (orderNo) await load();
     },
     onUnload() {
-      gone = true;
-      sheet?.abort();
-      sheet = null;
-      if (leaveTimer !== null) platform().timers.clearTimeout(leaveTimer);
-      leaveTimer = null;
+      session.end();
     },
 
     retry() {
@@ -109,18 +103,8 @@ export default function createOrderDetailPage() {
       const o = order.value;
       if (paying.value || !o || !canResume(o)) return;
       paying.value = true;
-      sheet = new AbortController();
-      const outcome = await resumePayment(o, { signal: sheet.signal, gone: () => gone });
-      sheet = null;
-      if (gone || !outcome) return;
-      if (outcome.ok) {
-        const p = platform();
-        leaveTimer = p.timers.setTimeout(() => {
-          leaveTimer = null;
-          void p.nav.replacePage(successPath(o.order_no));
-        }, 500);
-        return;
-      }
+      const outcome = await session.resume(o, (path) => platform().nav.replacePage(path));
+      if (!outcome || outcome.ok) return;
       paying.value = false;
       // The sheet's cancel ends the order: show it as it stands now.
       await load();
