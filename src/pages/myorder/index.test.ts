@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import type { ScriptedReply } from '@/platform/fake';
 import type { HttpRequest } from '@/platform';
@@ -68,6 +69,7 @@ describe('order list, against a service without the order history', () => {
     expect(rows.map((r) => r.find('.pay').text())).toEqual(Array(4).fill('立即支付'));
     // The footer stays in its loading form, and nothing else came of the unknown operation.
     expect(w.find('.e-loading').text()).toBe('正在加载');
+    expect(w.findComponent(PullRefresh).exists()).toBe(false);
     page.onReachBottom();
     await page.refresh();
     expect(fake().http.requests.map((r) => [r.url.replace(/^.*\/v1/, ''), bodyOf(r)])).toEqual([
@@ -218,6 +220,32 @@ describe('order list, from the service', () => {
     expect(page.refreshing.value).toBe(false);
     expect(asked().at(-1)).toEqual({ status: 'paid', pageNo: 1, pageSize: 10 });
     expect(page.list.rows.value.map((o) => o.order_no)).toEqual(['DR20260007', 'DR20260001', 'DR20260002', 'DR20260003']);
+  });
+
+  it('the pull of the list asks its first page again; the samples have no pull', async () => {
+    serve({ all: orders(1, 2) });
+    const { w } = await open();
+    w.findComponent(PullRefresh).vm.$emit('refresh');
+    await flush();
+    expect(asked()).toEqual([1, 1].map((pageNo) => ({ status: 'all', pageNo, pageSize: 10 })));
+    expect(w.findAll('.order')).toHaveLength(2);
+  });
+
+  it('a refusal after orders were listed is a failed request, never the samples', async () => {
+    serve({ all: orders(1, 10) });
+    // The newest once-script answers first: the first page, then the refusal of the second.
+    fake().http.once('/Order/getOrderList', { status: 200, data: { code: 0, msg: 'Error Code 402', data: '' } });
+    fake().http.once('/Order/getOrderList', ok(orders(1, 10)));
+    const { page, w } = await open();
+    page.onReachBottom();
+    await flush();
+    expect(page.source.value).toBe('service');
+    expect(w.findAll('.order')).toHaveLength(10);
+    expect(w.findAll('.order .number').map((n) => n.text())).not.toContain('订单号：12157774555');
+    // Asked again on the next reach-bottom.
+    page.onReachBottom();
+    await flush();
+    expect(asked().map((b) => b.pageNo)).toEqual([1, 2, 2]);
   });
 
   it('entries that are not orders are left out', async () => {
