@@ -46,6 +46,12 @@ const FIXED_REVIEWS: Record<number, number[]> = {
 /** The cheapest and the dearest special-topic courses, around the pupil's 金豆. */
 const FIXED_PRICES: Record<string, number> = { 'A&B=C 思维训练': 29, '高考理综冲刺100天': 399 };
 
+/** Keywords pupils search, with their searches per day; every one finds courses. */
+const HOT_SEARCHES: [string, number][] = [
+  ['数学', 40], ['英语', 31], ['作文', 26], ['奥数', 18], ['物理', 14], ['三角函数', 11],
+  ['古诗词', 9], ['中考', 8], ['自然拼读', 6], ['书法', 5], ['化学', 3], ['志愿填报', 2],
+];
+
 export interface SeedOptions {
   demoPassword: string;
   now: number;
@@ -404,6 +410,15 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       applicantName, '', 'pending', now - DAY_MS);
     insertPoint.run(TEACHER, -100, 'cashout', '提现申请', now - 2 * 3600 * 1000);
     insertCashOut.run(TEACHER, 100, 'pending', now - 2 * 3600 * 1000);
+
+    // What pupils searched on each of the last 30 days, for the hot keywords: about this many a day.
+    const insertSearches = db.prepare('INSERT INTO search_counts (day, keyword, count) VALUES (?, ?, ?)');
+    HOT_SEARCHES.forEach(([keyword, perDay]) => {
+      for (let d = 0; d < 30; d++) {
+        const count = rnd.int(Math.ceil(perDay / 2), Math.ceil(perDay * 1.5));
+        if (count > 0) insertSearches.run(dayOf(now - d * DAY_MS), keyword, count);
+      }
+    });
 
     // Each demo account holds what its records add up to.
     db.prepare(
