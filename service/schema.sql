@@ -339,3 +339,21 @@ CREATE TABLE IF NOT EXISTS search_counts (
   count    INTEGER NOT NULL,
   PRIMARY KEY (day, keyword)
 );
+
+-- What the service told each user. `event` names what happened ('order_paid:<order_no>' and the
+-- like): one notice per event and user, however many requests carry the event.
+CREATE TABLE IF NOT EXISTS notices (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  event       TEXT NOT NULL,
+  kind        TEXT NOT NULL,
+  title       TEXT NOT NULL,
+  text        TEXT NOT NULL,
+  page        TEXT NOT NULL DEFAULT '',
+  query       TEXT NOT NULL DEFAULT '{}',   -- JSON object of texts
+  created_at  INTEGER NOT NULL,
+  read_at     INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, event)
+);
+CREATE INDEX IF NOT EXISTS notices_user ON notices(user_id, created_at);
+CREATE INDEX IF NOT EXISTS notices_unread ON notices(user_id, read_at);

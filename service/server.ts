@@ -24,6 +24,7 @@ import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { familyRoutes } from './routes/family';
 import { learningRoutes } from './routes/learning';
+import { messageRoutes } from './routes/messages';
 import { orderRoutes } from './routes/orders';
 import { promotionRoutes } from './routes/promotion';
 import { uploadRoute } from './routes/upload';
@@ -278,6 +279,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   learningRoutes(api, ctx);
   familyRoutes(api, ctx);
   orderRoutes(api, ctx);
+  messageRoutes(api, ctx);
   promotionRoutes(api, ctx);
   uploadRoute(api, ctx);
 

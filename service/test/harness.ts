@@ -209,6 +209,8 @@ export const EXTENSION_PATHS = [
   '/Order/getOrderDetail',
   '/Course/searchCourse',
   '/Course/getHotKeywords',
+  '/Message/getList',
+  '/Message/read',
 ] as const;
 
 /** Every operation path the service answers. */
