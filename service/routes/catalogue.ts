@@ -10,7 +10,15 @@ import {
   type CourseSummary,
 } from '../catalogue';
 import { DAY_MS, formatTime } from '../time';
-import { countSearch, HOT_KEYWORD_MAX, hotKeywords, matchExpression, normalizeKeyword, searchCourses } from '../search';
+import {
+  countSearch,
+  HOT_KEYWORD_MAX,
+  hotKeywords,
+  matchExpression,
+  normalizeKeyword,
+  refreshSearchIndex,
+  searchCourses,
+} from '../search';
 import {
   body,
   EMPTY,
@@ -401,11 +409,12 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       if (keyword === '') return fail('请输入搜索内容');
       if ([...keyword].length > KEYWORD_MAX) return fail(`搜索内容不能超过${KEYWORD_MAX}个字`);
       const page = paging(b.pageNo, b.pageSize);
-      const found = searchCourses(db, keyword, page);
       // A search is counted once, at its first page; the pages after it are the same search.
       const searchable = matchExpression(keyword) !== null && [...keyword].length <= HOT_KEYWORD_MAX;
       if (page.offset === 0 && searchable && counts(keyword, tokenDigest, req.ip)) countSearch(db, keyword, now());
-      return ok(found);
+      // Replies are kept like the lists' until the catalogue or the index changes.
+      if (refreshSearchIndex(db)) replies.clear();
+      return cached(`search:${page.limit}:${page.offset}:${keyword}`, () => ok(searchCourses(db, keyword, page)));
     },
   );
 
