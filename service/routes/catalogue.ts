@@ -95,15 +95,21 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
   // Catalogue replies change only with the seed and with purchases (study counts), so they are
   // kept as JSON text until a purchase is settled.
   const replies = new Map<string, Serialized>();
-  ctx.catalogueChanged = () => replies.clear();
-  const cached = (key: string, make: () => Envelope): Envelope | Serialized => {
-    const hit = replies.get(key);
+  // Searches have a store of their own: keywords are many, and a flood of them must not push
+  // the lists' replies out.
+  const searches = new Map<string, Serialized>();
+  ctx.catalogueChanged = () => {
+    replies.clear();
+    searches.clear();
+  };
+  const cached = (key: string, make: () => Envelope, store = replies): Envelope | Serialized => {
+    const hit = store.get(key);
     if (hit) return hit;
     const envelope = make();
     if (envelope.code !== 1) return envelope;
-    if (replies.size >= CACHE_ENTRIES) replies.clear();
+    if (store.size >= CACHE_ENTRIES) store.clear();
     const text = new Serialized(JSON.stringify(envelope));
-    replies.set(key, text);
+    store.set(key, text);
     return text;
   };
 
@@ -413,8 +419,8 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       const searchable = matchExpression(keyword) !== null && [...keyword].length <= HOT_KEYWORD_MAX;
       if (page.offset === 0 && searchable && counts(keyword, tokenDigest, req.ip)) countSearch(db, keyword, now());
       // Replies are kept like the lists' until the catalogue or the index changes.
-      if (refreshSearchIndex(db)) replies.clear();
-      return cached(`search:${page.limit}:${page.offset}:${keyword}`, () => ok(searchCourses(db, keyword, page)));
+      if (refreshSearchIndex(db)) searches.clear();
+      return cached(`${page.limit}:${page.offset}:${keyword}`, () => ok(searchCourses(db, keyword, page)), searches);
     },
   );
 
