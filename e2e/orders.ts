@@ -115,3 +115,20 @@ export async function payWithWechat(t: Journey): Promise<void> {
   const sheet = t.page.getByRole('dialog', { name: '微信支付' });
   await sheet.getByRole('button', { name: '确认支付' }).click();
 }
+
+/** Drags a finger down from the top of `target`, as a pull to refresh does. */
+export async function pullDown(t: Journey, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  check(box, 'the pull starts on a visible element');
+  const cdp = await t.context.newCDPSession(t.page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    y += 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await t.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 import { check, type Journey } from '../harness';
-import { openByLink, ownOrders } from '../orders';
+import { openByLink, ownOrders, pullDown } from '../orders';
 
 const MEMBER = '13800000002'; // the demo member: a 365 member and promoter with a few purchases
 
@@ -18,6 +18,16 @@ export default async function (t: Journey): Promise<void> {
     `the first page lists the newest orders in order: ${JSON.stringify(shown)}`,
   );
   await t.shot('order-history-demo-list');
+
+  // Pulling the list down asks for its first page again.
+  const asked: unknown[] = [];
+  t.page.on('request', (r) => {
+    if (r.url().endsWith('/Order/getOrderList')) asked.push(r.postDataJSON());
+  });
+  await pullDown(t, list.locator('.order').first());
+  await list.locator('.order').first().waitFor();
+  await t.settled();
+  check(JSON.stringify(asked) === JSON.stringify([{ status: 'all', pageNo: 1, pageSize: 10 }]), `the pull asked once: ${JSON.stringify(asked)}`);
 
   for (const [tab, status] of [['已完成', 'paid'], ['已关闭', 'closed'], ['待支付', 'pending']] as const) {
     const want = await ownOrders(t, MEMBER, status);
