@@ -101,6 +101,8 @@ CREATE INDEX IF NOT EXISTS courses_list ON courses(listed, type_id, grade_sectio
 -- Lists without a type or level filter, and the home blocks, read in this order.
 CREATE INDEX IF NOT EXISTS courses_sorted ON courses(listed, sort, id);
 CREATE INDEX IF NOT EXISTS courses_category ON courses(category_id);
+-- A teacher's page lists that teacher's courses.
+CREATE INDEX IF NOT EXISTS courses_teacher ON courses(teacher_id, listed, sort);
 
 CREATE TABLE IF NOT EXISTS chapters (
   id         INTEGER PRIMARY KEY,
@@ -174,9 +176,14 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_type    TEXT NOT NULL,
   status      TEXT NOT NULL,              -- 'pending', 'paid', 'cancelled'
   created_at  INTEGER NOT NULL,
-  settled_at  INTEGER
+  settled_at  INTEGER,
+  -- Why a cancelled order ended: 'cancelled' (the user or the sheet), 'expired', 'superseded'
+  -- (a newer order of the course replaced it, or the course was bought otherwise first).
+  closed_reason TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
+-- The order history reads a user's orders newest first.
+CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS point_logs (
   id          INTEGER PRIMARY KEY,

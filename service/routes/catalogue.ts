@@ -60,6 +60,20 @@ function categorySubtrees(db: Database.Database): Map<number, number[]> {
   return new Map(rows.map((r) => [r.id, below(r.id)]));
 }
 
+/** Stands for a number that is no user id: the list of that teacher is empty. */
+const NOBODY = -1;
+
+/**
+ * The teacher of a course list: a whole number or a text of digits names a user (one out of range
+ * names nobody); anything else (absent, empty, other text, null, a list) filters nothing.
+ */
+export function teacherFilter(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : NOBODY;
+  if (typeof value !== 'string' || !/^[0-9]+$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : NOBODY;
+}
+
 // Replies kept at most; beyond it the cache starts again (filters are many, the catalogue is small).
 const CACHE_ENTRIES = 2000;
 
@@ -177,7 +191,8 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       typeId: optionalId,
       gradeSectionId: optionalId,
       caregroyId: optionalId,
-      teacherId: optionalId,
+      // Any value: one that names no teacher id is ignored (see teacherFilter).
+      teacherId: {},
       isHot: flag,
       isDiscount: flag,
       isRecommend: flag,
@@ -190,7 +205,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         typeId: toOptionalInt(b.typeId),
         section: toOptionalInt(b.gradeSectionId),
         category: toOptionalInt(b.caregroyId),
-        teacher: toOptionalInt(b.teacherId),
+        teacher: teacherFilter(b.teacherId),
         hot: isOn(b.isHot),
         discount: isOn(b.isDiscount),
         recommend: isOn(b.isRecommend),
