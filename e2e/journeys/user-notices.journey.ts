@@ -36,6 +36,10 @@ async function badgeReads(t: Journey, tab: Locator, n: number): Promise<void> {
 async function shots(t: Journey, who: string): Promise<void> {
   const tab = await userTab(t);
   await t.shot(`user-centre-${who}`);
+  await tab.locator('.extras .entry').filter({ hasText: '我的订单' }).click();
+  const orders = await t.visible('pages/myorder/index');
+  await orders.locator('.nav-back').click();
+  await t.visible(USER_TAB);
   await tab.locator('.extras .entry').filter({ hasText: '消息' }).click();
   const mess = await t.visible('pages/mymess/index');
   await mess.locator('.notice, .empty-state').first().waitFor();
