@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { addYear, formatTime } from './time';
 import { SECTION_NAMES } from './catalogue';
 import { PAY_NAMES, PENDING_MS, type ClosedReason, type OrderGroup } from './order-states';
+import { membershipNotice, notify, orderClosedNotice, orderPaidNotice } from './notices';
 
 export { PENDING_MS } from './order-states';
 
@@ -39,21 +40,37 @@ function ownedAlready(db: Database.Database, order: Pick<OrderRow, 'user_id' | '
   return !!statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(order.user_id, order.course_id);
 }
 
-/** Ends the buyer's pending orders of the course, so that at most one order of it can be paid. */
+/**
+ * Ends the buyer's pending orders of the course, so that at most one order of it can be paid;
+ * each one ended is noticed to the buyer.
+ */
 export function endPendingOrders(db: Database.Database, userId: number, courseId: number, now: number): void {
-  statement(
+  const ended = statement(
     db,
-    "UPDATE orders SET status = 'cancelled', closed_reason = 'superseded', settled_at = ? WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending'",
-  ).run(now, userId, courseId);
+    `UPDATE orders SET status = 'cancelled', closed_reason = 'superseded', settled_at = ?
+     WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending' RETURNING order_no`,
+  )
+    .pluck()
+    .all(now, userId, courseId) as string[];
+  if (ended.length === 0) return;
+  const title = courseTitle(db, courseId);
+  for (const no of ended) notify(db, userId, `order_closed:${no}`, orderClosedNotice(no, title, 'superseded'), now);
 }
 
-/** Ends a pending order unpaid, saying why. */
-export function closeOrder(db: Database.Database, orderNo: string, reason: ClosedReason, now: number): void {
+function courseTitle(db: Database.Database, courseId: number): string {
+  return (statement(db, 'SELECT title FROM courses WHERE id = ?').pluck().get(courseId) as string | undefined) ?? '';
+}
+
+/** Ends a pending order unpaid, saying why; a cancelled one is noticed to its buyer. */
+export function closeOrder(db: Database.Database, order: Pick<OrderRow, 'order_no' | 'user_id' | 'kind' | 'course_id' | 'section_id'>, reason: ClosedReason | 'owned', now: number): void {
   statement(db, "UPDATE orders SET status = 'cancelled', closed_reason = ?, settled_at = ? WHERE order_no = ?").run(
-    reason,
+    reason === 'owned' ? 'superseded' : reason,
     now,
-    orderNo,
+    order.order_no,
   );
+  if (reason === 'expired') return;
+  const title = order.kind === 'vip' ? membershipTitle(order.section_id) : courseTitle(db, order.course_id);
+  notify(db, order.user_id, `order_closed:${order.order_no}`, orderClosedNotice(order.order_no, title, reason), now);
 }
 
 export type Settlement = 'granted' | 'owned';
@@ -66,15 +83,18 @@ export type Settlement = 'granted' | 'owned';
  */
 export function settleOrder(db: Database.Database, order: OrderRow, title: string, now: number): Settlement {
   if (ownedAlready(db, order)) {
-    closeOrder(db, order.order_no, 'superseded', now);
+    closeOrder(db, order, 'owned', now);
     return 'owned';
   }
+  const event = `order_paid:${order.order_no}`;
   if (order.kind === 'vip') {
     const held = statement(db, 'SELECT end_at FROM memberships WHERE user_id = ? AND section_id = ?')
       .get(order.user_id, order.section_id) as { end_at: number } | undefined;
-    if (held && held.end_at > now) {
+    const extended = !!held && held.end_at > now;
+    const endAt = held && extended ? addYear(held.end_at) : addYear(now);
+    if (extended) {
       statement(db, 'UPDATE memberships SET end_at = ? WHERE user_id = ? AND section_id = ?').run(
-        addYear(held.end_at),
+        endAt,
         order.user_id,
         order.section_id,
       );
@@ -82,9 +102,12 @@ export function settleOrder(db: Database.Database, order: OrderRow, title: strin
       statement(db, 
         `INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, section_id) DO UPDATE SET start_at = excluded.start_at, end_at = excluded.end_at`,
-      ).run(order.user_id, order.section_id, now, addYear(now));
+      ).run(order.user_id, order.section_id, now, endAt);
     }
+    const level = (SECTION_NAMES[order.section_id] ?? '').replace('课程', '');
+    notify(db, order.user_id, event, membershipNotice(order, level, extended, endAt), now);
   } else {
+    notify(db, order.user_id, event, orderPaidNotice(order, title), now);
     statement(db, 'INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(
       order.user_id,
       order.course_id,

@@ -13,6 +13,7 @@ import { dataFolderKey } from './secrets';
 import { safeEqualText } from './security';
 import { formatTime, monthBounds } from './time';
 import { maskNumber } from './users';
+import { applicationNotice, cashOutNotice, notify } from './notices';
 
 export const REVIEW_KEY_FILE = 'review.key';
 export const REVIEW_KEY_HEADER = 'x-review-key';
@@ -182,8 +183,10 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       if (a.status !== 'pending') return fail('该申请已处理');
       const t = now();
       decided('application', id, t);
+      const event = `application:${id}`;
       if (decision === 'refuse') {
         statement(db, "UPDATE extension_applications SET status = 'rejected' WHERE id = ?").run(id);
+        notify(db, a.user_id, event, applicationNotice(false, ''), t);
         return ok('已退回', '已退回');
       }
       statement(db, "UPDATE extension_applications SET status = 'approved' WHERE id = ?").run(id);
@@ -191,6 +194,8 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       statement(db,
         'UPDATE users SET invite_code = COALESCE(invite_code, ?), bank_name = ?, bank_number = ? WHERE id = ?',
       ).run(newInviteCode(), a.bank_name, a.bank_number, a.user_id);
+      const code = statement(db, 'SELECT invite_code FROM users WHERE id = ?').pluck().get(a.user_id) as string;
+      notify(db, a.user_id, event, applicationNotice(true, code), t);
       return ok('已通过', '已通过');
     }).immediate();
 
@@ -203,8 +208,11 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       if (c.status !== 'pending') return fail('该提现申请已处理');
       const t = now();
       decided('cashout', id, t);
+      const event = `cashout:${id}`;
       if (decision === 'approve') {
         statement(db, "UPDATE cash_outs SET status = 'done' WHERE id = ?").run(id);
+        const bank = statement(db, 'SELECT bank_number FROM users WHERE id = ?').pluck().get(c.user_id) as string;
+        notify(db, c.user_id, event, cashOutNotice(true, c.point, [...bank].slice(-4).join('')), t);
         return ok('已通过', '已通过');
       }
       statement(db, "UPDATE cash_outs SET status = 'rejected' WHERE id = ?").run(id);
@@ -215,6 +223,7 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
         '提现退回：审核未通过，金豆已退回',
         t,
       );
+      notify(db, c.user_id, event, cashOutNotice(false, c.point, ''), t);
       return ok('已退回', '已退回');
     }).immediate();
 

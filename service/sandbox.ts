@@ -102,11 +102,11 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
         // Past its time the order had closed already: it ends as expired, whatever the sheet says.
         const expired = t - order.created_at > PENDING_MS;
         if (result === 'cancelled') {
-          closeOrder(db, orderNo, expired ? 'expired' : 'cancelled', t);
+          closeOrder(db, order, expired ? 'expired' : 'cancelled', t);
           return ok('订单已取消', '订单已取消');
         }
         if (expired) {
-          closeOrder(db, orderNo, 'expired', t);
+          closeOrder(db, order, 'expired', t);
           return fail('订单已过期');
         }
         const course = statement(db, 'SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };

@@ -304,3 +304,56 @@ CREATE TABLE IF NOT EXISTS study_visits (
 );
 CREATE INDEX IF NOT EXISTS study_visits_seen ON study_visits(user_id, seen_at);
 CREATE INDEX IF NOT EXISTS study_visits_span ON study_visits(user_id, last_at);
+
+-- Course search: each listed course's fields as pairs of characters (see search.ts), rowid = course id.
+CREATE VIRTUAL TABLE IF NOT EXISTS course_search USING fts5(title, subject, teacher, description, tokenize = 'ascii');
+
+-- Courses whose search entry is out of date, noted by the triggers below; the next search writes them.
+CREATE TABLE IF NOT EXISTS course_search_stale (
+  course_id  INTEGER PRIMARY KEY
+);
+CREATE TRIGGER IF NOT EXISTS course_search_insert AFTER INSERT ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_update
+AFTER UPDATE OF title, sub_title, content, category_id, teacher_id, grade_section_id, cource_image_url, listed ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (old.id), (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_delete AFTER DELETE ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (old.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_teacher AFTER UPDATE OF realname, user_id ON teachers BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) SELECT id FROM courses WHERE teacher_id IN (old.user_id, new.user_id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_category AFTER UPDATE OF name, parent_id ON categories BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id)
+  SELECT id FROM courses WHERE category_id IN (
+    WITH RECURSIVE below(id) AS (SELECT new.id UNION SELECT c.id FROM categories c JOIN below b ON c.parent_id = b.id)
+    SELECT id FROM below);
+END;
+
+-- Searches per keyword (normalised) and China calendar day, for the hot keywords.
+CREATE TABLE IF NOT EXISTS search_counts (
+  day      TEXT NOT NULL,
+  keyword  TEXT NOT NULL,
+  count    INTEGER NOT NULL,
+  PRIMARY KEY (day, keyword)
+);
+
+-- What the service told each user. `event` names what happened ('order_paid:<order_no>' and the
+-- like): one notice per event and user, however many requests carry the event.
+CREATE TABLE IF NOT EXISTS notices (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  event       TEXT NOT NULL,
+  kind        TEXT NOT NULL,
+  title       TEXT NOT NULL,
+  text        TEXT NOT NULL,
+  page        TEXT NOT NULL DEFAULT '',
+  query       TEXT NOT NULL DEFAULT '{}',   -- JSON object of texts
+  created_at  INTEGER NOT NULL,
+  read_at     INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (user_id, event)
+);
+CREATE INDEX IF NOT EXISTS notices_user ON notices(user_id, created_at);
+CREATE INDEX IF NOT EXISTS notices_unread ON notices(user_id, read_at);

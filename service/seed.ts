@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { MEMBERSHIP_COURSE_ID, meanRank } from './catalogue';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from './demo';
 import { hashPassword } from './security';
+import { applicationNotice, cashOutNotice, childBoundNotices, membershipNotice, notify, orderPaidNotice } from './notices';
 import { addYear, DAY_MS, dayOf, formatTime, monthBounds } from './time';
 import {
   BANNER_TITLES,
@@ -45,6 +46,12 @@ const FIXED_REVIEWS: Record<number, number[]> = {
 };
 /** The cheapest and the dearest special-topic courses, around the pupil's 金豆. */
 const FIXED_PRICES: Record<string, number> = { 'A&B=C 思维训练': 29, '高考理综冲刺100天': 399 };
+
+/** Keywords pupils search, with their searches per day; every one finds courses. */
+const HOT_SEARCHES: [string, number][] = [
+  ['数学', 40], ['英语', 31], ['作文', 26], ['奥数', 18], ['物理', 14], ['三角函数', 11],
+  ['古诗词', 9], ['中考', 8], ['自然拼读', 6], ['书法', 5], ['化学', 3], ['志愿填报', 2],
+];
 
 export interface SeedOptions {
   demoPassword: string;
@@ -311,10 +318,15 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       insertOrder.run(no, userId, 'course', course, 1, amount, payType, madeAt, paidAt);
       insertPurchase.run(userId, course, no, paidAt);
       if (payType === 'point') insertPoint.run(userId, -amount, 'purchase', `购买《${titleOf(course)}》`, paidAt);
+      // The buyer was told, as a live purchase tells them.
+      notify(db, userId, `order_paid:${no}`, orderPaidNotice({ order_no: no, amount, pay_type: payType }, titleOf(course)), paidAt);
       return paidAt;
     };
     const memberSince = now - 30 * DAY_MS;
-    insertOrder.run(orderNo(memberSince - 3 * 60_000), MEMBER, 'vip', MEMBERSHIP_COURSE_ID, 2, 365, 'wxApp', memberSince - 3 * 60_000, memberSince);
+    const memberOrder = orderNo(memberSince - 3 * 60_000);
+    insertOrder.run(memberOrder, MEMBER, 'vip', MEMBERSHIP_COURSE_ID, 2, 365, 'wxApp', memberSince - 3 * 60_000, memberSince);
+    notify(db, MEMBER, `order_paid:${memberOrder}`,
+      membershipNotice({ order_no: memberOrder, amount: 365, pay_type: 'wxApp' }, '初中', false, addYear(memberSince)), memberSince);
     const topicPrice = db.prepare('SELECT sell_price FROM courses WHERE id = ?');
     const priceOf = (id: number) => (topicPrice.get(id) as { sell_price: number }).sell_price;
     buy(MEMBER, 60, priceOf(60), 20, 'point');
@@ -341,8 +353,13 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     insertPoint.run(MEMBER, -200, 'cashout', '提现申请', thisMonth - 40 * DAY_MS);
     insertPoint.run(MEMBER, -100, 'cashout', '提现申请', thisMonth - 3 * DAY_MS);
     const insertCashOut = db.prepare('INSERT INTO cash_outs (user_id, point, status, created_at) VALUES (?, ?, ?, ?)');
-    insertCashOut.run(MEMBER, 200, 'done', thisMonth - 40 * DAY_MS);
-    insertCashOut.run(MEMBER, 100, 'done', thisMonth - 3 * DAY_MS);
+    // Both paid out the day after they were asked for, and the promoter told so.
+    [[200, thisMonth - 40 * DAY_MS], [100, thisMonth - 3 * DAY_MS]].forEach(([point, at]) => {
+      const asked = insertCashOut.run(MEMBER, point, 'done', at);
+      const decidedAt = Math.min(at + DAY_MS, now);
+      db.prepare("INSERT INTO review_decisions (kind, item_id, decided_at) VALUES ('cashout', ?, ?)").run(asked.lastInsertRowid, decidedAt);
+      notify(db, MEMBER, `cashout:${String(asked.lastInsertRowid)}`, cashOutNotice(true, point, '4455'), decidedAt);
+    });
     // The teacher's earnings from course sales.
     [[120, 6], [88, 2], [45, 0]].forEach(([point, daysAgo], k) =>
       insertPoint.run(TEACHER, point, 'commission', `课程分成：第${k + 1}期结算`, now - daysAgo * DAY_MS),
@@ -393,6 +410,17 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       approved.lastInsertRowid,
       now - 44 * DAY_MS,
     );
+    notify(db, MEMBER, `application:${String(approved.lastInsertRowid)}`, applicationNotice(true, DEMO_ACCOUNTS.member.invite_code), now - 44 * DAY_MS);
+    // The parent and the child were both told of the binding.
+    const bound = childBoundNotices(DEMO_ACCOUNTS.parent.realname, DEMO_ACCOUNTS.child.realname);
+    notify(db, PARENT, `child_bound:${PARENT}:${CHILD}`, bound.parent, now - 40 * DAY_MS);
+    notify(db, CHILD, `child_bound:${PARENT}:${CHILD}`, bound.child, now - 40 * DAY_MS);
+    // Each user has read all but their two newest notices, a day after each came.
+    db.prepare(
+      `UPDATE notices SET read_at = MIN(created_at + ?, ?) WHERE id NOT IN (
+         SELECT id FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY created_at DESC, id DESC) AS n FROM notices)
+         WHERE n <= 2)`,
+    ).run(DAY_MS, now);
     const applicant = reviewers[5];
     db.prepare('INSERT INTO memberships (user_id, section_id, start_at, end_at) VALUES (?, 1, ?, ?)').run(
       applicant,
@@ -404,6 +432,15 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       applicantName, '', 'pending', now - DAY_MS);
     insertPoint.run(TEACHER, -100, 'cashout', '提现申请', now - 2 * 3600 * 1000);
     insertCashOut.run(TEACHER, 100, 'pending', now - 2 * 3600 * 1000);
+
+    // What pupils searched on each of the last 30 days, for the hot keywords: about this many a day.
+    const insertSearches = db.prepare('INSERT INTO search_counts (day, keyword, count) VALUES (?, ?, ?)');
+    HOT_SEARCHES.forEach(([keyword, perDay]) => {
+      for (let d = 0; d < 30; d++) {
+        const count = rnd.int(Math.ceil(perDay / 2), Math.ceil(perDay * 1.5));
+        if (count > 0) insertSearches.run(dayOf(now - d * DAY_MS), keyword, count);
+      }
+    });
 
     // Each demo account holds what its records add up to.
     db.prepare(

@@ -16,6 +16,7 @@ import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
 import { seedReviewPictures } from './seed-review';
+import { prepareSearchIndex, pruneSearchCounts } from './search';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
 import { describeSchemaError, type Schema } from './validation';
@@ -23,6 +24,7 @@ import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { familyRoutes } from './routes/family';
 import { learningRoutes } from './routes/learning';
+import { messageRoutes } from './routes/messages';
 import { orderRoutes } from './routes/orders';
 import { promotionRoutes } from './routes/promotion';
 import { uploadRoute } from './routes/upload';
@@ -155,6 +157,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     await seed(db, { demoPassword: settings.demoPassword, now: now() });
     seedReviewPictures(db, path.join(opts.dataDir, 'uploads'), now());
   }
+  prepareSearchIndex(db);
 
   const ctx: ServiceContext = {
     db,
@@ -276,6 +279,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   learningRoutes(api, ctx);
   familyRoutes(api, ctx);
   orderRoutes(api, ctx);
+  messageRoutes(api, ctx);
   promotionRoutes(api, ctx);
   uploadRoute(api, ctx);
 
@@ -354,6 +358,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     ctx.tokens.sweep();
     ctx.sms.sweep();
     windows.prune(DAY_MS);
+    pruneSearchCounts(db, now());
   };
   const sweep = setInterval(cleanUp, 3600 * 1000);
   sweep.unref();

@@ -9,7 +9,8 @@ import {
   meanRank,
   type CourseSummary,
 } from '../catalogue';
-import { formatTime } from '../time';
+import { DAY_MS, formatTime } from '../time';
+import { countSearch, HOT_KEYWORD_MAX, hotKeywords, matchExpression, normalizeKeyword, searchCourses } from '../search';
 import {
   body,
   EMPTY,
@@ -59,6 +60,9 @@ function categorySubtrees(db: Database.Database): Map<number, number[]> {
   const below = (id: number): number[] => [id, ...(children.get(id) ?? []).flatMap(below)];
   return new Map(rows.map((r) => [r.id, below(r.id)]));
 }
+
+/** Longest keyword searched, in characters. */
+export const KEYWORD_MAX = 50;
 
 /** Stands for a number that is no user id: the list of that teacher is empty. */
 const NOBODY = -1;
@@ -370,5 +374,40 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       });
     },
   );
-}
 
+  /**
+   * Whether this search counts for the hot keywords: once a day per token and keyword, and a few
+   * times a day per client address and keyword, so one client cannot push a keyword up alone.
+   */
+  const counts = (keyword: string, tokenDigest: string, address: string): boolean => {
+    const { hotPerAddressKeyword, hotPerAddressDay } = ctx.limits;
+    const keys: [string, number][] = [
+      [`hot:token:${tokenDigest}:${keyword}`, 1],
+      [`hot:address:${address}:${keyword}`, hotPerAddressKeyword],
+      [`hot:address:${address}`, hotPerAddressDay],
+    ];
+    if (!keys.every(([key, limit]) => ctx.windows.allows(key, limit, DAY_MS))) return false;
+    for (const [key, limit] of keys) ctx.windows.take(key, limit, DAY_MS);
+    return true;
+  };
+
+  api.post<{ keyword?: unknown; pageNo?: unknown; pageSize?: unknown }>(
+    '/Course/searchCourse',
+    'token',
+    body({ pageNo, pageSize }),
+    ({ body: b, tokenDigest, req }) => {
+      const typed = typeof b.keyword === 'string' ? b.keyword : typeof b.keyword === 'number' ? String(b.keyword) : '';
+      const keyword = normalizeKeyword(typed);
+      if (keyword === '') return fail('请输入搜索内容');
+      if ([...keyword].length > KEYWORD_MAX) return fail(`搜索内容不能超过${KEYWORD_MAX}个字`);
+      const page = paging(b.pageNo, b.pageSize);
+      const found = searchCourses(db, keyword, page);
+      // A search is counted once, at its first page; the pages after it are the same search.
+      const searchable = matchExpression(keyword) !== null && [...keyword].length <= HOT_KEYWORD_MAX;
+      if (page.offset === 0 && searchable && counts(keyword, tokenDigest, req.ip)) countSearch(db, keyword, now());
+      return ok(found);
+    },
+  );
+
+  api.post('/Course/getHotKeywords', 'token', EMPTY, () => ok(hotKeywords(db, now())));
+}

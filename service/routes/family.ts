@@ -4,6 +4,10 @@ import { fail, ok, refuse } from '../envelope';
 import { studySummary } from '../study';
 import { findUserByMobile } from '../users';
 import { body, MOBILE_RE, text } from '../validation';
+import { childBoundNotices, notify } from '../notices';
+
+/** How a notice names an account: its name, else its number with the middle hidden. */
+const shownName = (u: { realname: string; mobile: string }) => u.realname || `${u.mobile.slice(0, 3)}****${u.mobile.slice(-4)}`;
 
 export function familyRoutes(api: Api, ctx: ServiceContext): void {
   const { db, sms, now } = ctx;
@@ -54,14 +58,20 @@ export function familyRoutes(api: Api, ctx: ServiceContext): void {
       const result = sms.verify(b.mobile, 'child', b.smscode);
       if (!result.ok) return fail(result.message);
       db.transaction(() => {
+        const t = now();
         statement(db, 'INSERT INTO parent_children (parent_id, child_id, created_at) VALUES (?, ?, ?)').run(
           userId,
           child.id,
-          now(),
+          t,
         );
         // A pupil account that binds a child becomes a parent account; a teacher stays a teacher.
         statement(db, "UPDATE users SET user_type_id = '2' WHERE id = ? AND user_type_id NOT IN ('2', '3')").run(userId);
-      })();
+        const parent = statement(db, 'SELECT realname, mobile FROM users WHERE id = ?').get(userId) as { realname: string; mobile: string };
+        const notices = childBoundNotices(shownName(parent), shownName(child));
+        const event = `child_bound:${String(userId)}:${child.id}`;
+        notify(db, userId as number, event, notices.parent, t);
+        notify(db, child.id, event, notices.child, t);
+      }).immediate();
       return ok('绑定成功', '绑定成功');
     },
   );

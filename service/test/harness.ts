@@ -204,7 +204,14 @@ export const ALL_PATHS = [
 ] as const;
 
 /** Operations our service adds beyond the platform's (service/README.md, Extensions). */
-export const EXTENSION_PATHS = ['/Order/getOrderList', '/Order/getOrderDetail'] as const;
+export const EXTENSION_PATHS = [
+  '/Order/getOrderList',
+  '/Order/getOrderDetail',
+  '/Course/searchCourse',
+  '/Course/getHotKeywords',
+  '/Message/getList',
+  '/Message/read',
+] as const;
 
 /** Every operation path the service answers. */
 export const SERVICE_PATHS = [...ALL_PATHS, ...EXTENSION_PATHS] as const;
