@@ -106,7 +106,10 @@ export default async function (t: Journey): Promise<void> {
   await badgeReads(t, tab, unread - 1);
   check((await unreadOf(t, mobile)) === unread - 1, 'the service marked it read');
 
-  // The demo member's own notices, movements and coupons.
+  // The demo member's own notices, movements and coupons, after logging out on the user centre.
+  tab = await userTab(t);
+  await tab.getByRole('button', { name: '退出登录' }).click();
+  await t.visible('pages/login/login');
   await t.login('13800000002');
   await shots(t, 'member');
 }
