@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 import { check, type Journey } from '../harness';
 import { freshBuyer, openByLink, openDetails, specialCourses } from '../orders';
 
@@ -30,6 +30,21 @@ async function badge(tab: Locator): Promise<number> {
 async function badgeReads(t: Journey, tab: Locator, n: number): Promise<void> {
   for (let i = 0; i < 40 && (await badge(tab)) !== n; i++) await t.page.waitForTimeout(100);
   check((await badge(tab)) === n, `the 消息 badge reads ${n}, not ${await badge(tab)}`);
+}
+
+/** Drags the page down from under the tabs with a finger, as a pull to refresh. */
+async function pullDown(t: Journey, frame: Locator): Promise<void> {
+  const box = await frame.locator('.pull').boundingBox();
+  check(box, 'the pull area is on screen');
+  const cdp = await t.context.newCDPSession(t.page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 200; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The four pages of this area, each as a screenshot named after who looks at it. */
@@ -101,6 +116,18 @@ export default async function (t: Journey): Promise<void> {
 
   const back = await t.visible('pages/mymess/index');
   check((await back.locator('.notice').first().locator('.dot').count()) === 0, 'the notice reads as read');
+
+  // A pull asks the first page again; the notice stays read, now by the service's word.
+  const firstPage = (r: Request) => {
+    if (!r.url().endsWith('/Message/getList')) return false;
+    const b = r.postDataJSON() as { pageNo: string; pageSize: string };
+    return b.pageNo === '1' && b.pageSize === '10';
+  };
+  const asked = page.waitForRequest(firstPage, { timeout: 5000 });
+  await pullDown(t, back);
+  await asked;
+  await back.locator('.notice').first().waitFor();
+  check((await back.locator('.notice').first().locator('.dot').count()) === 0, 'the reloaded notice reads as read');
   await back.locator('.nav-back').click();
   tab = await t.visible(USER_TAB);
   await badgeReads(t, tab, unread - 1);
