@@ -48,7 +48,7 @@ async function reads(api: string, token: string): Promise<void> {
     ['/Course/getCourse', 'typeId 1, gradeSectionId 2, isHot, page 1 of 10', { typeId: '1', gradeSectionId: 2, isHot: true, pageNo: 1, pageSize: 10 }, true],
     ['/Page/home', 'the home blocks', {}, true],
     ['/Course/getCourseInfo', 'course 13, signed lesson addresses, no budget', { id: 13 }, false],
-    // Uncached: the index is asked each time; one token, so the hot-keyword count is taken once.
+    // The reply is kept after the first; one token, so the hot-keyword count is taken once.
     ['/Course/searchCourse', 'keyword 数学, page 1 of 10, no budget', { keyword: '数学', pageNo: 1, pageSize: 10 }, false],
   ];
   console.log(`reads: loopback, ${CONNECTIONS} connections, ${SECONDS} s each`);

@@ -116,8 +116,8 @@ function plainText(html: string): string {
  * Brings the index in step with the catalogue: triggers on courses, teachers and categories note
  * the courses whose entries are out of date, and the next search (or the start) writes them.
  */
-export function refreshSearchIndex(db: Database.Database): void {
-  if (!statement(db, 'SELECT 1 FROM course_search_stale LIMIT 1').get()) return;
+export function refreshSearchIndex(db: Database.Database): boolean {
+  if (!statement(db, 'SELECT 1 FROM course_search_stale LIMIT 1').get()) return false;
   const source = statement(
     db,
     `SELECT c.id, c.listed, c.title, c.sub_title, c.content, c.cource_image_url, c.grade_section_id,
@@ -147,6 +147,7 @@ export function refreshSearchIndex(db: Database.Database): void {
     // Read and written under the write lock: nothing was noted meanwhile.
     statement(db, 'DELETE FROM course_search_stale').run();
   }).immediate();
+  return true;
 }
 
 /** At start: a data folder whose index is missing or of another version has every course indexed again. */

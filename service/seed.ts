@@ -427,6 +427,12 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       now - 5 * DAY_MS,
       addYear(now - 5 * DAY_MS),
     );
+    // The applicant's primary membership was bought with Alipay five days ago.
+    const applicantPaid = now - 5 * DAY_MS;
+    const applicantOrder = orderNo(applicantPaid - 4 * 60_000);
+    insertOrder.run(applicantOrder, applicant, 'vip', MEMBERSHIP_COURSE_ID, 1, 365, 'aliApp', applicantPaid - 4 * 60_000, applicantPaid);
+    notify(db, applicant, `order_paid:${applicantOrder}`,
+      membershipNotice({ order_no: applicantOrder, amount: 365, pay_type: 'aliApp' }, '小学', false, addYear(applicantPaid)), applicantPaid);
     const applicantName = (names.get(applicant) as { realname: string }).realname;
     insertApplication.run(applicant, applicantName, '32010619950512002X', '6228480012345678901', '中国农业银行',
       applicantName, '', 'pending', now - DAY_MS);

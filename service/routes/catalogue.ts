@@ -10,7 +10,15 @@ import {
   type CourseSummary,
 } from '../catalogue';
 import { DAY_MS, formatTime } from '../time';
-import { countSearch, HOT_KEYWORD_MAX, hotKeywords, matchExpression, normalizeKeyword, searchCourses } from '../search';
+import {
+  countSearch,
+  HOT_KEYWORD_MAX,
+  hotKeywords,
+  matchExpression,
+  normalizeKeyword,
+  refreshSearchIndex,
+  searchCourses,
+} from '../search';
 import {
   body,
   EMPTY,
@@ -87,15 +95,21 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
   // Catalogue replies change only with the seed and with purchases (study counts), so they are
   // kept as JSON text until a purchase is settled.
   const replies = new Map<string, Serialized>();
-  ctx.catalogueChanged = () => replies.clear();
-  const cached = (key: string, make: () => Envelope): Envelope | Serialized => {
-    const hit = replies.get(key);
+  // Searches have a store of their own: keywords are many, and a flood of them must not push
+  // the lists' replies out.
+  const searches = new Map<string, Serialized>();
+  ctx.catalogueChanged = () => {
+    replies.clear();
+    searches.clear();
+  };
+  const cached = (key: string, make: () => Envelope, store = replies): Envelope | Serialized => {
+    const hit = store.get(key);
     if (hit) return hit;
     const envelope = make();
     if (envelope.code !== 1) return envelope;
-    if (replies.size >= CACHE_ENTRIES) replies.clear();
+    if (store.size >= CACHE_ENTRIES) store.clear();
     const text = new Serialized(JSON.stringify(envelope));
-    replies.set(key, text);
+    store.set(key, text);
     return text;
   };
 
@@ -401,11 +415,12 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       if (keyword === '') return fail('请输入搜索内容');
       if ([...keyword].length > KEYWORD_MAX) return fail(`搜索内容不能超过${KEYWORD_MAX}个字`);
       const page = paging(b.pageNo, b.pageSize);
-      const found = searchCourses(db, keyword, page);
       // A search is counted once, at its first page; the pages after it are the same search.
       const searchable = matchExpression(keyword) !== null && [...keyword].length <= HOT_KEYWORD_MAX;
       if (page.offset === 0 && searchable && counts(keyword, tokenDigest, req.ip)) countSearch(db, keyword, now());
-      return ok(found);
+      // Replies are kept like the lists' until the catalogue or the index changes.
+      if (refreshSearchIndex(db)) searches.clear();
+      return cached(`${page.limit}:${page.offset}:${keyword}`, () => ok(searchCourses(db, keyword, page)), searches);
     },
   );
 

@@ -114,6 +114,22 @@ describe('notices of orders', () => {
     for (const no of made.filter((n) => !pending.includes(n))) expect(byOrder.get(no)?.title, no).toBe('订单已关闭');
   });
 
+  it('tells the buyer once of an order ended because the course was bought through another order first', async () => {
+    const mobile = pupilMobile(15);
+    const token = await h.login(mobile);
+    const no = await createOrder(h, token, { type: 'course', id: '66', payType: 'wxApp' });
+    // Granted meanwhile by another process of the service, through an order this one does not know.
+    const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+    db.prepare("INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, 66, 'DR-elsewhere', ?)").run(userId, h.clock.now);
+    const replies = await burst(10, () => settle(h, no, 'paid', token));
+    expect(replies.map((r) => r.data)).toContain('您已购买该课程');
+    const closed = await ofKind(token, 'order_closed');
+    expect(closed).toHaveLength(1);
+    expect(closed[0]).toMatchObject({ title: '订单已关闭', query: { order_no: no }, text: expect.stringContaining('其他订单') });
+    expect((await h.post('/Order/getOrderDetail', { order_no: no }, token)).body.data).toMatchObject({ status: 'closed', closed_reason: 'superseded' });
+    expect(await ofKind(token, 'order_paid')).toEqual([]);
+  });
+
   it('says nothing of an order left to expire', async () => {
     const token = await h.login(pupilMobile(11));
     const no = await createOrder(h, token, { type: 'course', id: '65', payType: 'wxApp' });

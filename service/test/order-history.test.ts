@@ -220,6 +220,17 @@ describe('the demo world', () => {
         expect(records, String(p.order_no)).toEqual(p.pay_type === 'point' ? [{ point: -Number(p.sell_price), remark: `购买《${String(p.title)}》` }] : []);
       }
       expect(new Set(purchases.map((p) => p.pay_type)).size).toBeGreaterThan(1);
+      // Every membership held was bought by a paid membership order of its level, paid when it began.
+      const held = db
+        .prepare(
+          `SELECT m.user_id, m.section_id, m.start_at,
+                  (SELECT COUNT(*) FROM orders o WHERE o.user_id = m.user_id AND o.kind = 'vip' AND o.section_id = m.section_id
+                     AND o.status = 'paid' AND o.settled_at = m.start_at AND o.amount = 365) AS orders
+           FROM memberships m`,
+        )
+        .all() as { user_id: number; orders: number }[];
+      expect(held.length).toBeGreaterThanOrEqual(2);
+      for (const m of held) expect(m.orders, `membership of user ${m.user_id}`).toBe(1);
       const balances = db
         .prepare(
           `SELECT u.mobile, u.user_point, (SELECT COALESCE(SUM(point), 0) FROM point_logs p WHERE p.user_id = u.id) AS recorded
