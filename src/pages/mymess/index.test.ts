@@ -125,6 +125,30 @@ describe('messages page', () => {
     expect(fake().feedback.events).toEqual([]);
   });
 
+  it('while the first answer is awaited shows the loading line, neither samples nor an empty state', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Message/getList', () => new Promise(() => undefined));
+    const page = createMessPage();
+    const w = view(page);
+    void page.onLoad();
+    await flush();
+    expect(w.find('.e-loading').text()).toBe('正在加载');
+    expect(w.findAll('.notice')).toHaveLength(0);
+    expect(w.find('.empty-state').exists()).toBe(false);
+    await w.findAll('[role=tab]')[1].trigger('click');
+    expect(w.findAll('.talk')).toHaveLength(0);
+  });
+
+  it('reads what it can of odd entries and leaves out what is not a notice', async () => {
+    const page = await open(
+      ok({
+        list: [null, 'x', [], { id: 'abc' }, { id: -1 }, { id: 3, title: 5, text: null, read: 'yes', created_at: 7, page: {}, query: 'x' }],
+        unread: 'many',
+      }),
+    );
+    expect(page.list.rows.value).toEqual([{ id: 3, kind: '', title: '5', text: '', time: '7', read: false, target: '' }]);
+  });
+
   it('pages ten at a time on reaching the end, and ends with the end line', async () => {
     const page = await open(serviceOf(23));
     expect(page.list.rows.value.map((n) => n.id)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14]);

@@ -58,8 +58,3 @@ export function noticesOf(data: unknown): NoticeRow[] {
   return Array.isArray(list) ? list.map(noticeRow).filter((r): r is NoticeRow => r !== null) : [];
 }
 
-/** The unread count of a reply's `data`, or null when it names none. */
-export function unreadOf(data: unknown): number | null {
-  const n = data && typeof data === 'object' ? Number((data as { unread?: unknown }).unread) : NaN;
-  return Number.isInteger(n) && n >= 0 ? n : null;
-}
