@@ -57,4 +57,3 @@ export function noticesOf(data: unknown): NoticeRow[] {
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
   return Array.isArray(list) ? list.map(noticeRow).filter((r): r is NoticeRow => r !== null) : [];
 }
-
