@@ -39,13 +39,17 @@ export default async function (t: Journey): Promise<void> {
   check(!(await page.locator('.van-toast').isVisible()), 'no toast');
 
   const coupons = await openByLink(t, 'pages/coupon/index');
-  check((await coupons.getByRole('button', { name: '立即使用' }).count()) === 3, 'three usable coupons');
-  check((await coupons.getByRole('button', { name: '已过期' }).count()) === 2, 'two expired coupons');
-  await coupons.getByText('我是有底线的').waitFor();
+  await coupons.getByText('暂无优惠券').waitFor();
+  check((await coupons.getByRole('button', { name: /立即使用|已过期/ }).count()) === 0, 'no coupon to use');
   await t.shot('order-coupon');
 
   const records = await openByLink(t, 'pages/mydetailed/index');
-  check((await records.getByText('课程购房').count()) === 2 && (await records.getByText('+1000.00').count()) === 2, 'four sample rows');
+  const own = await t.api('/Point/getList', { status: 'all', pageNo: '1', pageSize: '10' }, '13800000001');
+  const mine = own.data as Array<{ remark: string; kind_name: string }>;
+  if (mine.length === 0) await records.getByText('暂无明细').waitFor();
+  else await records.getByText(mine[0].remark || mine[0].kind_name).first().waitFor();
+  check((await records.locator('.movement').count()) === mine.length, `the first ${mine.length} movements`);
+  check((await records.getByText('课程购房').count()) === 0, 'no sample rows');
   await t.shot('order-mydetailed');
 
   const me = await t.api('/user/getUserInfo', '', '13800000001');

@@ -1,4 +1,5 @@
 import { request } from '@/ajax/request';
+import { askExtension } from '@/utils/extension';
 
 export const getSms = (mobile: string) => request.post('/user/getPhoneCode', { data: { mobile } });
 export const getPhoneCodeForLogin = (mobile: string) => request.post('/user/getPhoneCodeForLogin', { data: { mobile } });
@@ -26,3 +27,16 @@ export const getAllStudyTime = (query?: Record<string, unknown>) =>
   request.post('/User/getAllStudyTime', query ? { data: query } : {});
 export const getStudyHistory = (pageNo: number, pageSize: number) =>
   request.post('/User/getStudyHistory', { data: { pageNo, pageSize } });
+
+// Notices are our service's own operations: a platform service without them answers them as
+// unknown, and the pages then keep their sample content (see askExtension).
+export const getMessageList = (pageNo: number | string, pageSize: number | string) =>
+  askExtension('/Message/getList', { pageNo, pageSize });
+export const readMessage = (id: number) => askExtension('/Message/read', { id });
+
+/**
+ * Whether the service keeps notices and order history at all, for the user centre's entries:
+ * one record of each is enough to tell.
+ */
+export const probeMessages = () => askExtension('/Message/getList', { pageNo: '1', pageSize: '1' });
+export const probeOrders = () => askExtension('/Order/getOrderList', { status: 'all', pageNo: '1', pageSize: '1' });

@@ -16,6 +16,7 @@ const USER = {
 };
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
+const UNKNOWN_OP = { status: 200, data: { code: 0, msg: '', data: '接口不存在' } };
 const MEMBERS = [{ id: 2, section_id: 2, category: '初中课程', start_time: '2026-01-01', end_time: '2027-01-01' }];
 
 describe('member lines', () => {
@@ -71,6 +72,9 @@ describe('user centre tab', () => {
     fake().platform.store.set('token', 't');
     if (user) fake().platform.store.set('user', user);
     fake().http.on('/user/getMemberInfo', members as never);
+    // A platform service: it keeps no orders or notices of its own.
+    fake().http.on('/Order/getOrderList', UNKNOWN_OP);
+    fake().http.on('/Message/getList', UNKNOWN_OP);
     const page = createUserPage();
     await page.onShow();
     return page;

@@ -5,6 +5,8 @@ import { ENTRY_ROUTE } from '@/routes/registry';
 import { postHttp, showMessage } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
+import { probeMessages, probeOrders } from '@/api/user';
+import type { ExtensionReply } from '@/utils/extension';
 
 /** One membership as the member-info operation lists it. */
 export interface MemberEntry {
@@ -58,6 +60,36 @@ export const ENTRIES: ReadonlyArray<{ label: string; icon: string; action: Entry
   { label: '退出登录', icon: 'index/logout.png', action: 'quit' },
 ];
 
+/** The entries of our service's own pages, shown only where the service keeps their records. */
+export type ExtraEntry = 'orders' | 'messages';
+
+export const EXTRA_ENTRIES: ReadonlyArray<{ key: ExtraEntry; label: string; path: string }> = [
+  { key: 'orders', label: '我的订单', path: 'pages/myorder/index' },
+  { key: 'messages', label: '消息', path: 'pages/mymess/index' },
+];
+
+/**
+ * Which of them this service has, remembered across starts so that the tab lays them out at once
+ * instead of pushing the list down when the answers come.
+ */
+export const EXTRAS_KEY = 'userCentreEntries';
+
+function rememberedExtras(): Record<ExtraEntry, boolean> {
+  const v = platform().store.get(EXTRAS_KEY) as Partial<Record<ExtraEntry, unknown>> | null | undefined;
+  return { orders: v?.orders === true, messages: v?.messages === true };
+}
+
+/** The unread count of a notice list's reply, 0 when it names none. */
+function unreadIn(data: unknown): number {
+  const n = data && typeof data === 'object' ? Number((data as { unread?: unknown }).unread) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The badge text of an unread count: none at 0, "99+" above 99. */
+export function badgeText(unread: number): string {
+  return unread <= 0 ? '' : unread > 99 ? '99+' : String(unread);
+}
+
 function count(record: UserRecord | null, field: 'favorites' | 'follows' | 'user_point'): string {
   return userText(record, field) || '0';
 }
@@ -66,6 +98,8 @@ function count(record: UserRecord | null, field: 'favorites' | 'follows' | 'user
 export default function createUserPage() {
   const user = ref<UserRecord | null>(null);
   const members = ref<MemberEntry[]>([]);
+  const extras = ref(rememberedExtras());
+  const unread = ref(0);
   /** Goes up on every show and on quitting, so a late member-info reply of an earlier show is dropped. */
   let generation = 0;
   let checking = false;
@@ -81,14 +115,28 @@ export default function createUserPage() {
     { value: count(user.value, 'user_point'), unit: '', label: '我的金豆', path: 'pages/mybalance/index' },
   ]);
 
-  async function loadMembers(): Promise<void> {
-    const mine = ++generation;
+  async function loadMembers(mine: number): Promise<void> {
     const reply = await postHttp('/user/getMemberInfo', { type: 'VIP', id: '' });
     if (mine !== generation || !reply) return;
     const verdict = checkAPIResponse<MemberEntry[]>(reply);
     if (verdict.status) members.value = Array.isArray(verdict.data) ? verdict.data : [];
     else showMessage(0, verdict.data);
   }
+
+  /** Asks the service whether it keeps orders and notices; a reply that got lost changes nothing. */
+  async function probeExtras(mine: number): Promise<void> {
+    const [orders, messages] = await Promise.all([probeOrders(), probeMessages()]);
+    if (mine !== generation) return;
+    // Both answers land together: one change to the layout, not two.
+    const has = (r: ExtensionReply, before: boolean) => (r.kind === 'offline' ? before : r.kind === 'ok');
+    const next = { orders: has(orders, extras.value.orders), messages: has(messages, extras.value.messages) };
+    if (messages.kind === 'ok') unread.value = unreadIn(messages.data);
+    if (next.orders !== extras.value.orders || next.messages !== extras.value.messages) extras.value = next;
+    if (orders.kind !== 'offline' || messages.kind !== 'offline') platform().store.set(EXTRAS_KEY, next);
+  }
+
+  const extraEntries = computed(() => EXTRA_ENTRIES.filter((e) => extras.value[e.key]));
+  const badge = computed(() => badgeText(unread.value));
 
   const nav = () => platform().nav;
   const open = (path: string) => nav().openPage(path);
@@ -152,12 +200,18 @@ export default function createUserPage() {
     avatar,
     counters,
     entries: ENTRIES,
+    extraEntries,
+    badge,
 
     // Read on every show: a purchase, a profile change or a binding has stored a new record.
+    // The unread count too: notices read on the messages page count down when the user is back.
     async onShow() {
       user.value = getStoredUser();
-      await loadMembers();
+      const mine = ++generation;
+      await Promise.all([loadMembers(mine), probeExtras(mine)]);
     },
+
+    openExtra: (path: string) => open(path),
 
     openCounter: (path: string) => open(path),
     tap: (action: EntryAction) => actions[action](),
