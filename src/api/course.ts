@@ -1,4 +1,5 @@
 import { request } from '@/ajax/request';
+import { askExtension } from '@/utils/extension';
 
 /** Filter fields of the course list; the caller's object is sent as it is. */
 export interface CourseFilter {
@@ -27,3 +28,8 @@ export const getCommentList = (query: {
   pageSize?: number;
 }) => request.post('/Comment/getCommentList', { data: query });
 export const get365Price = () => request.post('/course/get365Price', { data: {} });
+
+// Our own service's search; a platform service without it answers `unavailable` (see askExtension).
+export const searchCourse = (query: { keyword: string; pageNo: number; pageSize: number }) =>
+  askExtension('/Course/searchCourse', query);
+export const getHotKeywords = () => askExtension('/Course/getHotKeywords', {});
