@@ -9,6 +9,8 @@ export interface CourseFilter {
   isHot?: string | number;
   isDiscount?: string | number;
   caregroyId?: string | number;
+  /** A teacher's user id: our service then lists only that teacher's courses; others ignore it. */
+  teacherId?: string | number;
   pageNo?: number;
   pageSize?: number;
   [field: string]: unknown;
