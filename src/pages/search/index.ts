@@ -38,6 +38,8 @@ export default function createSearchPage() {
   // Each search (and each edit, which leaves the results) gets a number; a late reply of an
   // earlier one must not bring its results back.
   let searchNo = 0;
+  /** Goes up with each search: the view then scrolls back to the top for the new results. */
+  const searches = ref(0);
 
   async function fetchPage(body: Record<string, unknown>): Promise<RawReply | null> {
     const asked = searchNo;
@@ -66,6 +68,7 @@ export default function createSearchPage() {
     // The service refuses a blank keyword: there is nothing to ask it.
     if (k.trim() === '') return;
     searchNo++;
+    searches.value++;
     keyword.value = k;
     results.reset();
     if (searchKnown) view.value = 'results';
@@ -84,6 +87,7 @@ export default function createSearchPage() {
     field,
     view,
     keyword,
+    searches,
     results,
     noResults,
     async onLoad() {

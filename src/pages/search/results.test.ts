@@ -184,6 +184,23 @@ describe('search results', () => {
     expect(w.findAll('.history .chip').map((c) => c.text())).toEqual(['数学', '英语']);
   });
 
+  it('each new search starts its results at the top of the page', async () => {
+    script(finds(12));
+    const page = createPage();
+    const w = mount(View, { props: { page }, attachTo: 'body' });
+    // The page's scroll area is the element it is mounted in.
+    const host = w.element.parentElement as HTMLElement;
+    const tops: unknown[] = [];
+    host.scrollTo = ((opts: ScrollToOptions) => void tops.push(opts)) as typeof host.scrollTo;
+    page.onShow();
+    await confirm(w, '数学');
+    await page.onReachBottom();
+    await confirm(w, '数学');
+    await confirm(w, '英语');
+    expect(tops).toEqual([{ top: 0 }, { top: 0 }, { top: 0 }]);
+    w.unmount();
+  });
+
   it('a keyword of spaces is recorded but not sent: there is nothing to search for', async () => {
     script(finds(2));
     const { page, w } = await open();
