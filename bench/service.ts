@@ -1,5 +1,6 @@
 // Load on the local course service over loopback, with the budget beside each figure:
-// - requests per second and p99 latency of the two catalogue reads the app makes most, at
+// - requests per second and p99 latency of the two catalogue reads the app makes most (and of
+//   course detail and search, without a budget), at
 //   50 connections (the service runs in a process of its own, so the load generator does not
 //   share its core);
 // - how long a correct password login takes while 200 wrong ones are under way;
@@ -47,6 +48,8 @@ async function reads(api: string, token: string): Promise<void> {
     ['/Course/getCourse', 'typeId 1, gradeSectionId 2, isHot, page 1 of 10', { typeId: '1', gradeSectionId: 2, isHot: true, pageNo: 1, pageSize: 10 }, true],
     ['/Page/home', 'the home blocks', {}, true],
     ['/Course/getCourseInfo', 'course 13, signed lesson addresses, no budget', { id: 13 }, false],
+    // Uncached: the index is asked each time; one token, so the hot-keyword count is taken once.
+    ['/Course/searchCourse', 'keyword 数学, page 1 of 10, no budget', { keyword: '数学', pageNo: 1, pageSize: 10 }, false],
   ];
   console.log(`reads: loopback, ${CONNECTIONS} connections, ${SECONDS} s each`);
   for (const [p, what, body, budgeted] of cases) {

@@ -2,6 +2,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, statSy
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { BACKFILL_CLOSED_REASONS } from './order-states';
 
 const SCHEMA_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
 export const DB_FILE = 'darare.db';
@@ -46,6 +47,14 @@ function addMissingColumns(db: Database.Database): void {
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
   if (!has('study_progress', 'position_at')) {
     db.exec('ALTER TABLE study_progress ADD COLUMN position_at INTEGER NOT NULL DEFAULT 0');
+  }
+  if (!has('orders', 'closed_reason')) {
+    // Under the write lock, checked again: another process may be opening the same folder.
+    db.transaction(() => {
+      if (has('orders', 'closed_reason')) return;
+      db.exec("ALTER TABLE orders ADD COLUMN closed_reason TEXT NOT NULL DEFAULT ''");
+      db.exec(BACKFILL_CLOSED_REASONS);
+    }).immediate();
   }
 }
 

@@ -29,6 +29,12 @@ export interface Limits {
   /** Pictures one user may upload per China calendar day, and bytes of uploads one user may hold in all. */
   uploadsPerDay: number;
   uploadBytesPerUser: number;
+  /**
+   * Searches counted for the hot keywords per client address and day: of one keyword, and in all.
+   * One token counts a keyword once a day whatever these say.
+   */
+  hotPerAddressKeyword: number;
+  hotPerAddressDay: number;
 }
 
 export const MINUTE_MS = 60 * 1000;
@@ -53,6 +59,8 @@ export const DEFAULT_LIMITS: Limits = {
   videoLinkMs: 2 * 3600 * 1000,
   uploadsPerDay: 20,
   uploadBytesPerUser: 50 * 1024 * 1024,
+  hotPerAddressKeyword: 3,
+  hotPerAddressDay: 100,
 };
 
 /** For test runs: the rate limits out of the way, the lockout and the hashing bound kept. */
@@ -89,6 +97,8 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   videoLinkMs: 'VIDEO_LINK_MS',
   uploadsPerDay: 'UPLOADS_PER_DAY',
   uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
+  hotPerAddressKeyword: 'HOT_PER_ADDRESS_KEYWORD',
+  hotPerAddressDay: 'HOT_PER_ADDRESS_DAY',
 };
 
 /**

@@ -2,9 +2,12 @@ import { statement } from './db';
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { addYear, formatTime } from './time';
+import { SECTION_NAMES } from './catalogue';
+import { PAY_NAMES, PENDING_MS, type ClosedReason, type OrderGroup } from './order-states';
+
+export { PENDING_MS } from './order-states';
 
 export const COMMISSION_RATE = 0.1;
-export const PENDING_MS = 30 * 60 * 1000;
 
 export interface OrderRow {
   order_no: string;
@@ -17,6 +20,7 @@ export interface OrderRow {
   status: 'pending' | 'paid' | 'cancelled';
   created_at: number;
   settled_at: number | null;
+  closed_reason?: ClosedReason | '';
 }
 
 /**
@@ -39,8 +43,17 @@ function ownedAlready(db: Database.Database, order: Pick<OrderRow, 'user_id' | '
 export function endPendingOrders(db: Database.Database, userId: number, courseId: number, now: number): void {
   statement(
     db,
-    "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending'",
+    "UPDATE orders SET status = 'cancelled', closed_reason = 'superseded', settled_at = ? WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending'",
   ).run(now, userId, courseId);
+}
+
+/** Ends a pending order unpaid, saying why. */
+export function closeOrder(db: Database.Database, orderNo: string, reason: ClosedReason, now: number): void {
+  statement(db, "UPDATE orders SET status = 'cancelled', closed_reason = ?, settled_at = ? WHERE order_no = ?").run(
+    reason,
+    now,
+    orderNo,
+  );
 }
 
 export type Settlement = 'granted' | 'owned';
@@ -53,7 +66,7 @@ export type Settlement = 'granted' | 'owned';
  */
 export function settleOrder(db: Database.Database, order: OrderRow, title: string, now: number): Settlement {
   if (ownedAlready(db, order)) {
-    statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(now, order.order_no);
+    closeOrder(db, order.order_no, 'superseded', now);
     return 'owned';
   }
   if (order.kind === 'vip') {
@@ -153,4 +166,88 @@ export function wechatPayParams(order: OrderRow, secret: string, now: number): R
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
   return { ...fields, signType: 'HMAC-SHA256', paySign: sign(secret, unsigned) };
+}
+
+/** An order as the order history shows it. */
+export interface OrderRecord {
+  order_no: string;
+  title: string;
+  image_url: string;
+  type: string;
+  course_id: number;
+  amount: string;
+  pay_type: string;
+  pay_name: string;
+  status: OrderGroup;
+  closed_reason: ClosedReason | '';
+  created_at: string;
+  paid_at: string;
+}
+
+type HistoryRow = OrderRow & { title: string | null; cover: string | null };
+
+const HISTORY_COLUMNS = `o.order_no, o.user_id, o.kind, o.course_id, o.section_id, o.amount, o.pay_type, o.status,
+  o.created_at, o.settled_at, o.closed_reason, c.title, c.cource_image_url AS cover`;
+
+/** Times of the history: to the minute, China time. */
+const minute = (ms: number) => formatTime(ms).slice(0, 16);
+
+/** The name of a membership order: the yearly membership of its school level. */
+export function membershipTitle(sectionId: number): string {
+  return `365${['', '小学', '初中', '高中'][sectionId] ?? ''}VIP会员（一年）`;
+}
+
+function toRecord(r: HistoryRow, now: number): OrderRecord {
+  const vip = r.kind === 'vip';
+  // A pending order past its time can no longer be paid (the payment sandbox refuses it): closed.
+  const expired = r.status === 'pending' && r.created_at < now - PENDING_MS;
+  const status: OrderGroup = r.status === 'paid' ? 'paid' : r.status === 'pending' && !expired ? 'pending' : 'closed';
+  return {
+    order_no: r.order_no,
+    title: vip ? membershipTitle(r.section_id) : (r.title ?? ''),
+    image_url: r.cover ?? '',
+    type: vip ? (SECTION_NAMES[r.section_id] ?? '') : 'course',
+    course_id: vip ? 0 : r.course_id,
+    amount: r.amount.toFixed(2),
+    pay_type: r.pay_type,
+    pay_name: PAY_NAMES[r.pay_type] ?? '',
+    status,
+    closed_reason: expired ? 'expired' : status === 'closed' ? r.closed_reason || 'cancelled' : '',
+    created_at: minute(r.created_at),
+    paid_at: r.status === 'paid' && r.settled_at !== null ? minute(r.settled_at) : '',
+  };
+}
+
+/** What each status group holds; a pending order older than @cutoff counts as closed. */
+const GROUP_WHERE: Record<OrderGroup | 'all', string> = {
+  all: '',
+  pending: "AND o.status = 'pending' AND o.created_at >= @cutoff",
+  paid: "AND o.status = 'paid'",
+  closed: "AND (o.status = 'cancelled' OR (o.status = 'pending' AND o.created_at < @cutoff))",
+};
+
+/** The user's orders of a status group, newest first. */
+export function orderHistory(
+  db: Database.Database,
+  userId: number,
+  group: OrderGroup | 'all',
+  page: { limit: number; offset: number },
+  now: number,
+): OrderRecord[] {
+  const rows = statement(
+    db,
+    `SELECT ${HISTORY_COLUMNS} FROM orders o LEFT JOIN courses c ON c.id = o.course_id
+     WHERE o.user_id = @user ${GROUP_WHERE[group]}
+     ORDER BY o.created_at DESC, o.order_no DESC LIMIT @limit OFFSET @offset`,
+  ).all({ user: userId, cutoff: now - PENDING_MS, limit: page.limit, offset: page.offset }) as HistoryRow[];
+  return rows.map((r) => toRecord(r, now));
+}
+
+/** One order of the user, or undefined for another user's order or none. */
+export function orderOf(db: Database.Database, userId: number, orderNo: string, now: number): OrderRecord | undefined {
+  const row = statement(
+    db,
+    `SELECT ${HISTORY_COLUMNS} FROM orders o LEFT JOIN courses c ON c.id = o.course_id WHERE o.order_no = ? AND o.user_id = ?`,
+  ).get(orderNo, userId) as HistoryRow | undefined;
+  return row ? toRecord(row, now) : undefined;
 }

@@ -2,7 +2,7 @@ import { statement } from './db';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { NOT_LOGGED_IN, TOKEN_INVALID, fail, ok } from './envelope';
-import { PENDING_MS, settleOrder, type OrderRow } from './orders';
+import { closeOrder, PENDING_MS, settleOrder, type OrderRow } from './orders';
 import { PURPOSE_NAMES, type SmsPurpose } from './sms';
 import { formatTime } from './time';
 
@@ -99,12 +99,14 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
         // Another user's order is answered as unknown: its number tells nothing.
         if (!order || order.user_id !== userId) return fail('订单不存在');
         if (order.status !== 'pending') return fail('订单已处理');
+        // Past its time the order had closed already: it ends as expired, whatever the sheet says.
+        const expired = t - order.created_at > PENDING_MS;
         if (result === 'cancelled') {
-          statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+          closeOrder(db, orderNo, expired ? 'expired' : 'cancelled', t);
           return ok('订单已取消', '订单已取消');
         }
-        if (t - order.created_at > PENDING_MS) {
-          statement(db, "UPDATE orders SET status = 'cancelled', settled_at = ? WHERE order_no = ?").run(t, orderNo);
+        if (expired) {
+          closeOrder(db, orderNo, 'expired', t);
           return fail('订单已过期');
         }
         const course = statement(db, 'SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };

@@ -101,6 +101,8 @@ CREATE INDEX IF NOT EXISTS courses_list ON courses(listed, type_id, grade_sectio
 -- Lists without a type or level filter, and the home blocks, read in this order.
 CREATE INDEX IF NOT EXISTS courses_sorted ON courses(listed, sort, id);
 CREATE INDEX IF NOT EXISTS courses_category ON courses(category_id);
+-- A teacher's page lists that teacher's courses.
+CREATE INDEX IF NOT EXISTS courses_teacher ON courses(teacher_id, listed, sort);
 
 CREATE TABLE IF NOT EXISTS chapters (
   id         INTEGER PRIMARY KEY,
@@ -174,9 +176,14 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_type    TEXT NOT NULL,
   status      TEXT NOT NULL,              -- 'pending', 'paid', 'cancelled'
   created_at  INTEGER NOT NULL,
-  settled_at  INTEGER
+  settled_at  INTEGER,
+  -- Why a cancelled order ended: 'cancelled' (the user or the sheet), 'expired', 'superseded'
+  -- (a newer order of the course replaced it, or the course was bought otherwise first).
+  closed_reason TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
+-- The order history reads a user's orders newest first.
+CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS point_logs (
   id          INTEGER PRIMARY KEY,
@@ -297,3 +304,38 @@ CREATE TABLE IF NOT EXISTS study_visits (
 );
 CREATE INDEX IF NOT EXISTS study_visits_seen ON study_visits(user_id, seen_at);
 CREATE INDEX IF NOT EXISTS study_visits_span ON study_visits(user_id, last_at);
+
+-- Course search: each listed course's fields as pairs of characters (see search.ts), rowid = course id.
+CREATE VIRTUAL TABLE IF NOT EXISTS course_search USING fts5(title, subject, teacher, description, tokenize = 'ascii');
+
+-- Courses whose search entry is out of date, noted by the triggers below; the next search writes them.
+CREATE TABLE IF NOT EXISTS course_search_stale (
+  course_id  INTEGER PRIMARY KEY
+);
+CREATE TRIGGER IF NOT EXISTS course_search_insert AFTER INSERT ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_update
+AFTER UPDATE OF title, sub_title, content, category_id, teacher_id, grade_section_id, cource_image_url, listed ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (old.id), (new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_delete AFTER DELETE ON courses BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) VALUES (old.id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_teacher AFTER UPDATE OF realname, user_id ON teachers BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id) SELECT id FROM courses WHERE teacher_id IN (old.user_id, new.user_id);
+END;
+CREATE TRIGGER IF NOT EXISTS course_search_category AFTER UPDATE OF name, parent_id ON categories BEGIN
+  INSERT OR IGNORE INTO course_search_stale (course_id)
+  SELECT id FROM courses WHERE category_id IN (
+    WITH RECURSIVE below(id) AS (SELECT new.id UNION SELECT c.id FROM categories c JOIN below b ON c.parent_id = b.id)
+    SELECT id FROM below);
+END;
+
+-- Searches per keyword (normalised) and China calendar day, for the hot keywords.
+CREATE TABLE IF NOT EXISTS search_counts (
+  day      TEXT NOT NULL,
+  keyword  TEXT NOT NULL,
+  count    INTEGER NOT NULL,
+  PRIMARY KEY (day, keyword)
+);

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { MEMBERSHIP_COURSE_ID, meanRank } from './catalogue';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from './demo';
 import { hashPassword } from './security';
-import { addYear, DAY_MS, dayOf, monthBounds } from './time';
+import { addYear, DAY_MS, dayOf, formatTime, monthBounds } from './time';
 import {
   BANNER_TITLES,
   CHAPTER_TOPICS,
@@ -45,6 +45,12 @@ const FIXED_REVIEWS: Record<number, number[]> = {
 };
 /** The cheapest and the dearest special-topic courses, around the pupil's 金豆. */
 const FIXED_PRICES: Record<string, number> = { 'A&B=C 思维训练': 29, '高考理综冲刺100天': 399 };
+
+/** Keywords pupils search, with their searches per day; every one finds courses. */
+const HOT_SEARCHES: [string, number][] = [
+  ['数学', 40], ['英语', 31], ['作文', 26], ['奥数', 18], ['物理', 14], ['三角函数', 11],
+  ['古诗词', 9], ['中考', 8], ['自然拼读', 6], ['书法', 5], ['化学', 3], ['志愿填报', 2],
+];
 
 export interface SeedOptions {
   demoPassword: string;
@@ -294,24 +300,34 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
        VALUES (?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
     );
     const insertPurchase = db.prepare('INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)');
+    const insertPoint = db.prepare('INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)');
+    const titles = db.prepare('SELECT title FROM courses WHERE id = ?');
+    const titleOf = (id: number) => (titles.get(id) as { title: string }).title;
     let orderSeq = 0;
-    const buy = (userId: number, course: number, amount: number, daysAgo: number) => {
+    const orderNo = (at: number) => {
       orderSeq += 1;
-      const at = now - daysAgo * DAY_MS;
-      const no = `DR${dayOf(at).replace(/-/g, '')}000000${String(orderSeq).padStart(6, '0')}`;
-      insertOrder.run(no, userId, 'course', course, 1, amount, 'point', at, at);
-      insertPurchase.run(userId, course, no, at);
-      return at;
+      return `DR${formatTime(at).replace(/[^0-9]/g, '')}000000${String(orderSeq).padStart(6, '0')}`;
     };
-    insertOrder.run('DR20250101000000000000', MEMBER, 'vip', MEMBERSHIP_COURSE_ID, 2, 365, 'wxApp', now - 30 * DAY_MS, now - 30 * DAY_MS);
+    // Every purchase has its paid order, made and paid a few minutes apart online, at once with
+    // 金豆 (whose debit is recorded with it, as a real 金豆 purchase is).
+    const buy = (userId: number, course: number, amount: number, daysAgo: number, payType: string) => {
+      const paidAt = now - daysAgo * DAY_MS;
+      const madeAt = payType === 'point' ? paidAt : paidAt - (2 + (orderSeq % 5)) * 60_000;
+      const no = orderNo(madeAt);
+      insertOrder.run(no, userId, 'course', course, 1, amount, payType, madeAt, paidAt);
+      insertPurchase.run(userId, course, no, paidAt);
+      if (payType === 'point') insertPoint.run(userId, -amount, 'purchase', `购买《${titleOf(course)}》`, paidAt);
+      return paidAt;
+    };
+    const memberSince = now - 30 * DAY_MS;
+    insertOrder.run(orderNo(memberSince - 3 * 60_000), MEMBER, 'vip', MEMBERSHIP_COURSE_ID, 2, 365, 'wxApp', memberSince - 3 * 60_000, memberSince);
     const topicPrice = db.prepare('SELECT sell_price FROM courses WHERE id = ?');
     const priceOf = (id: number) => (topicPrice.get(id) as { sell_price: number }).sell_price;
-    buy(MEMBER, 60, priceOf(60), 20);
-    buy(MEMBER, 66, priceOf(66), 12);
-    buy(CHILD, 59, priceOf(59), 15);
+    buy(MEMBER, 60, priceOf(60), 20, 'point');
+    buy(MEMBER, 66, priceOf(66), 12, 'aliApp');
+    buy(CHILD, 59, priceOf(59), 15, 'point');
 
     // The promoter's earnings: sales of the three invited pupils, commission, cash-outs.
-    const insertPoint = db.prepare('INSERT INTO point_logs (user_id, point, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)');
     const invitedSales: [number, number, number][] = [
       [reviewers[0], 61, 9],
       [reviewers[0], 64, 4],
@@ -319,14 +335,12 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       [reviewers[2], 75, 0],
     ];
     const names = db.prepare('SELECT realname FROM users WHERE id = ?');
-    const titles = db.prepare('SELECT title FROM courses WHERE id = ?');
-    for (const [buyer, course, daysAgo] of invitedSales) {
+    invitedSales.forEach(([buyer, course, daysAgo], k) => {
       const amount = priceOf(course);
-      const at = buy(buyer, course, amount, daysAgo);
+      const at = buy(buyer, course, amount, daysAgo, k % 2 === 0 ? 'wxApp' : 'aliApp');
       const buyerName = (names.get(buyer) as { realname: string }).realname;
-      const title = (titles.get(course) as { title: string }).title;
-      insertPoint.run(MEMBER, Math.floor(amount * 0.1), 'commission', `推广佣金：${buyerName}购买《${title}》`, at);
-    }
+      insertPoint.run(MEMBER, Math.floor(amount * 0.1), 'commission', `推广佣金：${buyerName}购买《${titleOf(course)}》`, at);
+    });
     insertPoint.run(MEMBER, 1000, 'gift', '新用户注册奖励', now - 60 * DAY_MS);
     // Paid-out cash-outs, one in each of the two months before this one: the promoter may cash out this month.
     const thisMonth = monthBounds(now).start;
@@ -339,7 +353,10 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     [[120, 6], [88, 2], [45, 0]].forEach(([point, daysAgo], k) =>
       insertPoint.run(TEACHER, point, 'commission', `课程分成：第${k + 1}期结算`, now - daysAgo * DAY_MS),
     );
+    insertPoint.run(TEACHER, 1127, 'commission', '课程分成：上月结算', thisMonth - 5 * DAY_MS);
     insertPoint.run(PUPIL, PUPIL_POINTS, 'gift', '新用户注册奖励', now - 10 * DAY_MS);
+    insertPoint.run(PARENT, 200, 'gift', '新用户注册奖励', now - 50 * DAY_MS);
+    insertPoint.run(CHILD, 120, 'gift', '新用户注册奖励', now - 45 * DAY_MS);
 
     // Favourites and follows.
     const insertFavorite = db.prepare('INSERT INTO favorites (user_id, course_id, created_at) VALUES (?, ?, ?)');
@@ -393,6 +410,20 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       applicantName, '', 'pending', now - DAY_MS);
     insertPoint.run(TEACHER, -100, 'cashout', '提现申请', now - 2 * 3600 * 1000);
     insertCashOut.run(TEACHER, 100, 'pending', now - 2 * 3600 * 1000);
+
+    // What pupils searched on each of the last 30 days, for the hot keywords: about this many a day.
+    const insertSearches = db.prepare('INSERT INTO search_counts (day, keyword, count) VALUES (?, ?, ?)');
+    HOT_SEARCHES.forEach(([keyword, perDay]) => {
+      for (let d = 0; d < 30; d++) {
+        const count = rnd.int(Math.ceil(perDay / 2), Math.ceil(perDay * 1.5));
+        if (count > 0) insertSearches.run(dayOf(now - d * DAY_MS), keyword, count);
+      }
+    });
+
+    // Each demo account holds what its records add up to.
+    db.prepare(
+      'UPDATE users SET user_point = (SELECT COALESCE(SUM(point), 0) FROM point_logs p WHERE p.user_id = users.id) WHERE id <= ?',
+    ).run(TEACHER);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();

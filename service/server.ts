@@ -16,6 +16,7 @@ import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
 import { seed } from './seed';
 import { seedReviewPictures } from './seed-review';
+import { prepareSearchIndex, pruneSearchCounts } from './search';
 import { SmsCodes } from './sms';
 import { Tokens, type LiveToken } from './tokens';
 import { describeSchemaError, type Schema } from './validation';
@@ -155,6 +156,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     await seed(db, { demoPassword: settings.demoPassword, now: now() });
     seedReviewPictures(db, path.join(opts.dataDir, 'uploads'), now());
   }
+  prepareSearchIndex(db);
 
   const ctx: ServiceContext = {
     db,
@@ -354,6 +356,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
     ctx.tokens.sweep();
     ctx.sms.sweep();
     windows.prune(DAY_MS);
+    pruneSearchCounts(db, now());
   };
   const sweep = setInterval(cleanUp, 3600 * 1000);
   sweep.unref();

@@ -9,7 +9,8 @@ import {
   meanRank,
   type CourseSummary,
 } from '../catalogue';
-import { formatTime } from '../time';
+import { DAY_MS, formatTime } from '../time';
+import { countSearch, HOT_KEYWORD_MAX, hotKeywords, matchExpression, normalizeKeyword, searchCourses } from '../search';
 import {
   body,
   EMPTY,
@@ -58,6 +59,23 @@ function categorySubtrees(db: Database.Database): Map<number, number[]> {
   }
   const below = (id: number): number[] => [id, ...(children.get(id) ?? []).flatMap(below)];
   return new Map(rows.map((r) => [r.id, below(r.id)]));
+}
+
+/** Longest keyword searched, in characters. */
+export const KEYWORD_MAX = 50;
+
+/** Stands for a number that is no user id: the list of that teacher is empty. */
+const NOBODY = -1;
+
+/**
+ * The teacher of a course list: a whole number or a text of digits names a user (one out of range
+ * names nobody); anything else (absent, empty, other text, null, a list) filters nothing.
+ */
+export function teacherFilter(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : NOBODY;
+  if (typeof value !== 'string' || !/^[0-9]+$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : NOBODY;
 }
 
 // Replies kept at most; beyond it the cache starts again (filters are many, the catalogue is small).
@@ -177,7 +195,8 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       typeId: optionalId,
       gradeSectionId: optionalId,
       caregroyId: optionalId,
-      teacherId: optionalId,
+      // Any value: one that names no teacher id is ignored (see teacherFilter).
+      teacherId: {},
       isHot: flag,
       isDiscount: flag,
       isRecommend: flag,
@@ -190,7 +209,7 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
         typeId: toOptionalInt(b.typeId),
         section: toOptionalInt(b.gradeSectionId),
         category: toOptionalInt(b.caregroyId),
-        teacher: toOptionalInt(b.teacherId),
+        teacher: teacherFilter(b.teacherId),
         hot: isOn(b.isHot),
         discount: isOn(b.isDiscount),
         recommend: isOn(b.isRecommend),
@@ -355,5 +374,40 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       });
     },
   );
-}
 
+  /**
+   * Whether this search counts for the hot keywords: once a day per token and keyword, and a few
+   * times a day per client address and keyword, so one client cannot push a keyword up alone.
+   */
+  const counts = (keyword: string, tokenDigest: string, address: string): boolean => {
+    const { hotPerAddressKeyword, hotPerAddressDay } = ctx.limits;
+    const keys: [string, number][] = [
+      [`hot:token:${tokenDigest}:${keyword}`, 1],
+      [`hot:address:${address}:${keyword}`, hotPerAddressKeyword],
+      [`hot:address:${address}`, hotPerAddressDay],
+    ];
+    if (!keys.every(([key, limit]) => ctx.windows.allows(key, limit, DAY_MS))) return false;
+    for (const [key, limit] of keys) ctx.windows.take(key, limit, DAY_MS);
+    return true;
+  };
+
+  api.post<{ keyword?: unknown; pageNo?: unknown; pageSize?: unknown }>(
+    '/Course/searchCourse',
+    'token',
+    body({ pageNo, pageSize }),
+    ({ body: b, tokenDigest, req }) => {
+      const typed = typeof b.keyword === 'string' ? b.keyword : typeof b.keyword === 'number' ? String(b.keyword) : '';
+      const keyword = normalizeKeyword(typed);
+      if (keyword === '') return fail('请输入搜索内容');
+      if ([...keyword].length > KEYWORD_MAX) return fail(`搜索内容不能超过${KEYWORD_MAX}个字`);
+      const page = paging(b.pageNo, b.pageSize);
+      const found = searchCourses(db, keyword, page);
+      // A search is counted once, at its first page; the pages after it are the same search.
+      const searchable = matchExpression(keyword) !== null && [...keyword].length <= HOT_KEYWORD_MAX;
+      if (page.offset === 0 && searchable && counts(keyword, tokenDigest, req.ip)) countSearch(db, keyword, now());
+      return ok(found);
+    },
+  );
+
+  api.post('/Course/getHotKeywords', 'token', EMPTY, () => ok(hotKeywords(db, now())));
+}

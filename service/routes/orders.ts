@@ -2,8 +2,20 @@ import { statement } from '../db';
 import type { Api, ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import { MEMBERSHIP_COURSE_ID, SUMMARY_COLUMNS, memberships } from '../catalogue';
-import { alipayOrderText, endPendingOrders, newOrderNo, settleOrder, wechatPayParams, type OrderRow } from '../orders';
-import { body, optionalId, toInt, toOptionalInt } from '../validation';
+import {
+  alipayOrderText,
+  endPendingOrders,
+  newOrderNo,
+  orderHistory,
+  orderOf,
+  settleOrder,
+  wechatPayParams,
+  type OrderRow,
+} from '../orders';
+import type { OrderGroup } from '../order-states';
+import { body, optionalId, pageNo, pageSize, paging, toInt, toOptionalInt } from '../validation';
+
+const GROUPS: readonly string[] = ['all', 'pending', 'paid', 'closed'];
 
 export function orderRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
@@ -103,5 +115,22 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
       return ok(wechatPayParams(order, ctx.paySecret, t), '下单成功');
     },
   );
-}
 
+  // The order history: any status other than the four groups reads as all of them.
+  api.post<{ status?: unknown; pageNo?: unknown; pageSize?: unknown }>(
+    '/Order/getOrderList',
+    'user',
+    body({ pageNo, pageSize }),
+    ({ body: b, userId }) => {
+      const group = typeof b.status === 'string' && GROUPS.includes(b.status) ? (b.status as OrderGroup | 'all') : 'all';
+      return ok(orderHistory(db, userId as number, group, paging(b.pageNo, b.pageSize), now()));
+    },
+  );
+
+  // Another user's order, an unknown or a malformed number: all read as no such order.
+  api.post<{ order_no?: unknown }>('/Order/getOrderDetail', 'user', body({}), ({ body: b, userId }) => {
+    const no = b.order_no;
+    const order = typeof no === 'string' && no.length <= 40 ? orderOf(db, userId as number, no, now()) : undefined;
+    return order ? ok(order) : fail('订单不存在');
+  });
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo';
 import { TOKEN_IDLE_MS } from '../tokens';
-import { ALL_PATHS, startTestService, type Harness } from './harness';
+import { SERVICE_PATHS, startTestService, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('token', () => {
   });
 
   it('answers Error Code 402 for a missing or unknown token on every path but the token path', async () => {
-    for (const p of ALL_PATHS.filter((x) => x !== '/token/gettoken')) {
+    for (const p of SERVICE_PATHS.filter((x) => x !== '/token/gettoken')) {
       for (const token of ['', 'f'.repeat(64), 'not-a-token']) {
         const r = await h.post(p, {}, token);
         expect(r.status, p).toBe(200);

@@ -202,3 +202,14 @@ export const ALL_PATHS = [
   '/CashOut/apply',
   '/tools/getInviteQrcode',
 ] as const;
+
+/** Operations our service adds beyond the platform's (service/README.md, Extensions). */
+export const EXTENSION_PATHS = [
+  '/Order/getOrderList',
+  '/Order/getOrderDetail',
+  '/Course/searchCourse',
+  '/Course/getHotKeywords',
+] as const;
+
+/** Every operation path the service answers. */
+export const SERVICE_PATHS = [...ALL_PATHS, ...EXTENSION_PATHS] as const;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo';
-import { ALL_PATHS, startTestService, type Harness } from './harness';
+import { SERVICE_PATHS, startTestService, type Harness } from './harness';
 
 // Every body field any operation reads; random subsets of them, with values of any JSON type.
 const FIELDS = [
@@ -40,7 +40,7 @@ afterAll(async () => {
 
 it('answers malformed bodies on every path with a well-formed envelope and stays up', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.constantFrom(...ALL_PATHS), body, async (p, b) => {
+    fc.asyncProperty(fc.constantFrom(...SERVICE_PATHS), body, async (p, b) => {
       const payload = b !== null && typeof b === 'object' && 'raw' in b && typeof b.raw === 'string' ? b.raw : b;
       const r = await h.post(p, payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload), token);
       expect(r.status).toBe(200);
@@ -83,7 +83,7 @@ const tokenKind = fc.constantFrom('user', 'anonymous', 'none', 'junk', 'unknown'
 const method = fc.constantFrom('POST', 'POST', 'POST', 'GET', 'PUT', 'DELETE', 'PATCH');
 
 it('answers junk of every kind on every path with an envelope, or 404 for a wrong method, and stays up', async () => {
-  const paths = [...ALL_PATHS.map((p) => `/v1${p}`), '/sandbox/pay', '/sandbox/order', '/v1/no/such/operation'];
+  const paths = [...SERVICE_PATHS.map((p) => `/v1${p}`), '/sandbox/pay', '/sandbox/order', '/v1/no/such/operation'];
   await fc.assert(
     fc.asyncProperty(fc.constantFrom(...paths), method, tokenKind, contentType, junkText, async (p, m, kind, type, text) => {
       const t = { user: token, anonymous, none: '', junk: 'x'.repeat(10), unknown: 'a'.repeat(64) }[kind];
