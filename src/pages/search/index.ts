@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import { getHotKeywords, searchCourse } from '@/api';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { KEY_HISTORY } from '@/utils/session';
+import { showMessage } from '@/utils/public';
 
 export const HISTORY_MAX = 10;
 /** How many hot keywords the first heading shows at most. */
@@ -54,8 +55,13 @@ export default function createSearchPage() {
       view.value = 'results';
       return { status: 200, data: { code: 1, msg: '', data: got.data } };
     }
-    // No reply, or a refusal: a failed page, asked for again at the next bottom reached.
-    if (searchKnown) view.value = 'results';
+    // No reply, or a refusal: a failed page, asked for again at the next bottom reached. Once this
+    // service has answered a search, a refusal is its own about the keyword (one too long), and
+    // says so; before that it may be a service that has no search, which shows nothing of it.
+    if (searchKnown) {
+      view.value = 'results';
+      if (got.kind === 'unavailable' && typeof got.data === 'string' && got.data !== '') showMessage(0, got.data);
+    }
     return null;
   }
 

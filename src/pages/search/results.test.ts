@@ -122,6 +122,20 @@ describe('search results', () => {
     expect(w.find('.results').text()).toContain('没有找到相关课程');
   });
 
+  it.each([
+    ['after a search the service answered', true, ['搜索内容不能超过50个字']],
+    ['before any search was answered', false, []],
+  ])("the service's refusal of a keyword shows %s: %j", async (_what, answeredBefore, toasts) => {
+    script(finds(3));
+    const { page, w } = await open();
+    if (answeredBefore) await confirm(w, '数学');
+    fake().http.once('/Course/searchCourse', { status: 200, data: { code: 0, msg: '', data: '搜索内容不能超过50个字' } });
+    await confirm(w, '数'.repeat(51));
+    expect(fake().feedback.toasts()).toEqual(toasts);
+    expect(page.view.value).toBe(answeredBefore ? 'results' : 'chips');
+    expect(w.text()).not.toContain('没有找到相关课程');
+  });
+
   it('editing or clearing the field brings the headings and chips back, and a late reply stays away', async () => {
     script(finds(3));
     const { page, w } = await open(['old']);
