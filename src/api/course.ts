@@ -1,4 +1,5 @@
 import { request } from '@/ajax/request';
+import { askExtension } from '@/utils/extension';
 
 /** Filter fields of the course list; the caller's object is sent as it is. */
 export interface CourseFilter {
@@ -8,6 +9,8 @@ export interface CourseFilter {
   isHot?: string | number;
   isDiscount?: string | number;
   caregroyId?: string | number;
+  /** A teacher's user id: our service then lists only that teacher's courses; others ignore it. */
+  teacherId?: string | number;
   pageNo?: number;
   pageSize?: number;
   [field: string]: unknown;
@@ -27,3 +30,8 @@ export const getCommentList = (query: {
   pageSize?: number;
 }) => request.post('/Comment/getCommentList', { data: query });
 export const get365Price = () => request.post('/course/get365Price', { data: {} });
+
+// Our own service's search; a platform service without it answers `unavailable` (see askExtension).
+export const searchCourse = (query: { keyword: string; pageNo: number; pageSize: number }) =>
+  askExtension('/Course/searchCourse', query);
+export const getHotKeywords = () => askExtension('/Course/getHotKeywords', {});

@@ -60,4 +60,20 @@ describe('searchBar', () => {
     expect(w.find('.hint').text()).toBe('搜索宝贝');
     expect(w.classes()).toContain('bordered');
   });
+
+  it('shows the text its page sets, raises each edit, and searches what the field shows', async () => {
+    const w = mount(SearchBar, { props: { openType: 'form', modelValue: '' }, attachTo: 'body' });
+    await w.setProps({ modelValue: '数学' });
+    const input = w.find('input').element as HTMLInputElement;
+    expect(input.value).toBe('数学');
+    await w.find('form').trigger('submit');
+    expect(w.emitted('search')).toEqual([['数学']]);
+    // The keyboard gives way to what the search brings up.
+    expect(input.ownerDocument.activeElement).not.toBe(input);
+    await w.find('input').setValue('英');
+    expect(w.emitted('update:modelValue')).toEqual([['英']]);
+    await w.find('form').trigger('submit');
+    expect(w.emitted('search')).toEqual([['数学'], ['英']]);
+    w.unmount();
+  });
 });

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import type { PageObject } from '@/app/page';
+import { laterShows } from '@/app/laterShows';
 import { getCommentList, getTeacherCommandList } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
@@ -19,7 +20,6 @@ export default function createReplyAllPage() {
   const pageSize = 10;
   const showLoading = ref(false);
   const isEnd = ref(false);
-  let shown = false;
 
   const rating = computed(() => ratingShown(rank.value));
   const showFooter = computed(() => showLoading.value || isEnd.value);
@@ -72,13 +72,8 @@ export default function createReplyAllPage() {
       target.value = query.type === 'teacher' ? 'teacher' : 'course';
       await loadPage();
     },
-    async onShow() {
-      if (!shown) {
-        shown = true;
-        return;
-      }
-      await loadPage();
-    },
+    // Each later show (the app back in front) asks for the next page.
+    onShow: laterShows(loadPage),
     onReachBottom: loadPage,
   } satisfies PageObject & Record<string, unknown>;
 }

@@ -4,11 +4,15 @@ import { useFakePlatform } from '@/platform/fake/setup';
 import createPage from './index';
 import View from './index.vue';
 
+// A service without the search refuses it as an unknown operation.
+const UNKNOWN = { status: 200, data: { code: 0, msg: '', data: '接口不存在' } };
+
 describe('search page', () => {
   const fake = useFakePlatform();
   const stored = () => fake().platform.store.get('historyData');
 
   function searchAll(...keywords: string[]) {
+    fake().http.on('/Course/searchCourse', UNKNOWN);
     const page = createPage();
     page.onShow();
     for (const k of keywords) page.record(k);
@@ -34,6 +38,7 @@ describe('search page', () => {
   });
 
   it('logs the keyword and leaves the chips as they were until the next show', async () => {
+    fake().http.on('/Course/searchCourse', UNKNOWN);
     fake().platform.store.set('historyData', ['old']);
     const page = createPage();
     page.onShow();
@@ -68,6 +73,7 @@ describe('search page', () => {
   });
 
   it('a chip tap searches its keyword and leaves the history alone', async () => {
+    fake().http.on('/Course/searchCourse', UNKNOWN);
     fake().platform.store.set('historyData', ['b', 'a']);
     const page = createPage();
     page.onShow();

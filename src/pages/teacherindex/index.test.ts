@@ -47,8 +47,8 @@ describe('teacher page', () => {
     expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: '7' });
     expect(fake().http.sent('/follow/check')[0].body).toEqual({ teacherId: 3 });
     expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
-      { typeId: '1', pageNo: 1, pageSize: 10 },
-      { typeId: '2', pageNo: 1, pageSize: 10 },
+      { typeId: '1', teacherId: '7', pageNo: 1, pageSize: 10 },
+      { typeId: '2', teacherId: '7', pageNo: 1, pageSize: 10 },
     ]);
     expect(page.teacher.value.realname).toBe('李老师');
     expect(page.followed.value).toBe(true);
@@ -101,10 +101,10 @@ describe('teacher page', () => {
     expect(fake().feedback.toasts()).toEqual([]);
     await page.onReachBottom();
     expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
-      { typeId: '1', pageNo: 1, pageSize: 10 },
-      { typeId: '2', pageNo: 1, pageSize: 10 },
-      { typeId: '1', pageNo: 1, pageSize: 10 },
-      { typeId: '2', pageNo: 1, pageSize: 10 },
+      { typeId: '1', teacherId: '7', pageNo: 1, pageSize: 10 },
+      { typeId: '2', teacherId: '7', pageNo: 1, pageSize: 10 },
+      { typeId: '1', teacherId: '7', pageNo: 1, pageSize: 10 },
+      { typeId: '2', teacherId: '7', pageNo: 1, pageSize: 10 },
     ]);
     expect(fake().feedback.toasts()).toEqual([]);
   });
@@ -118,7 +118,7 @@ describe('teacher page', () => {
     page.selectTab(2);
     expect(page.scrollToStrip.value).toBe(1);
     await page.onReachBottom();
-    expect(fake().http.sent('/Course/getCourse').slice(2).map((r) => r.body)).toEqual([{ typeId: '1', pageNo: 2, pageSize: 10 }]);
+    expect(fake().http.sent('/Course/getCourse').slice(2).map((r) => r.body)).toEqual([{ typeId: '1', teacherId: '7', pageNo: 2, pageSize: 10 }]);
     expect(page.list365.rows.value).toHaveLength(12);
     expect(page.list365.isEnd.value).toBe(true);
     await page.onReachBottom();
@@ -156,10 +156,14 @@ describe('teacher page', () => {
     expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
   });
 
-  it('without an id asks for no record', async () => {
+  it('without an id asks for no record and names no teacher', async () => {
     script();
     await open({});
     expect(paths()).toEqual(['/Course/getCourse', '/Course/getCourse']);
+    expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
+      { typeId: '1', pageNo: 1, pageSize: 10 },
+      { typeId: '2', pageNo: 1, pageSize: 10 },
+    ]);
   });
 });
 

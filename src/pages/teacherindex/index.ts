@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
+import { laterShows } from '@/app/laterShows';
 import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { postHttp, showMessage } from '@/utils/public';
@@ -22,11 +23,15 @@ export default function createTeacherPage() {
   const tab = ref<TeacherTab>(1);
   /** Goes up each time the strip must be brought to the top of the screen; the view watches it. */
   const scrollToStrip = ref(0);
-  let shown = false;
 
-  // These lists show nothing on a failed or empty page.
-  const list365 = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '1' }) });
-  const listTopic = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '2' }) });
+  // Both lists name the teacher; a service without the teacher filter ignores the field and lists
+  // its whole catalogue. They toast nothing on a failed or empty page.
+  const byTeacher = () => (teacherUserId.value ? { teacherId: teacherUserId.value } : {});
+  const list365 = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '1', ...byTeacher() }) });
+  const listTopic = usePagedCourses({ fetch: (body) => getCourse(body), filter: () => ({ typeId: '2', ...byTeacher() }) });
+  // "None" only once the service said so: not while a page loads, nor after one that failed.
+  const none365 = computed(() => list365.isEnd.value && list365.rows.value.length === 0);
+  const noneTopic = computed(() => listTopic.isEnd.value && listTopic.rows.value.length === 0);
 
   const picture = computed(() => teacher.value.avatar_url || asset('index/appLogo124.png'));
   const hasId = () => teacher.value.id !== undefined && teacher.value.id !== null && teacher.value.id !== '';
@@ -57,6 +62,8 @@ export default function createTeacherPage() {
     scrollToStrip,
     list365,
     listTopic,
+    none365,
+    noneTopic,
     picture,
 
     async onLoad(query: Record<string, string>) {
@@ -65,15 +72,11 @@ export default function createTeacherPage() {
       await loadFollowState();
       await loadNextPages();
     },
-    async onShow() {
-      // The first show comes straight after load; later ones bring the record and follow state up to date.
-      if (!shown) {
-        shown = true;
-        return;
-      }
+    // Later shows bring the record and the follow state up to date; the lists stay.
+    onShow: laterShows(async () => {
       await loadTeacher();
       await loadFollowState();
-    },
+    }),
     onReachBottom: loadNextPages,
 
     selectTab(n: TeacherTab) {
