@@ -15,6 +15,8 @@
  *   #badges and #extra slots. Course lists keep components/listline.
  * - FormRow: `label`, v-model input (`kind` text/digit/password/tel, `maxlength`), a clear control
  *   that empties the value and emits `clear`, #extra slot (e.g. a code link).
+ * - KitInput: the bare v-model input inside FormRow and the account fields (`type`, `label`,
+ *   `placeholder`, `maxlength`; a digit input keeps digits only).
  * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
  * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
  *   `disabled`, emits `click`; #before slot for a price or a note beside it.
@@ -44,6 +46,7 @@ export { default as PersonPicture } from './PersonPicture.vue';
 export { default as PriceLine } from './PriceLine.vue';
 export { default as CourseSummary } from './CourseSummary.vue';
 export { default as FormRow } from './FormRow.vue';
+export { default as KitInput } from './KitInput.vue';
 export { default as EmptyState } from './EmptyState.vue';
 export { default as FooterButton } from './FooterButton.vue';
 export { default as ResultPanel } from './ResultPanel.vue';
