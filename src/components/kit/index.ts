@@ -8,6 +8,8 @@
  * - KitRow: a row inside a card: #icon slot, `label` (default slot), `value` (#value slot),
  *   `arrow`, #end slot (a switch). A button by default (emits `click`), a link with `href`, a plain row with `static`
  *   (for a switch). Set --kit-row-icon-gap to widen the icon's gap. At least --row-height and --tap-min high; rows in a card get a --color-line rule.
+ * - AvatarRow: the profile row heading a card: a KitAvatar (`src`, #picture when there is none),
+ *   `label` (default slot), `value` and the arrow; taller than a row; emits `click`.
  * - KitAvatar: a round user picture with a ring (`src`), or the default slot when there is none.
  * - PriceLine: `price`, optional `listPrice` struck through, `unit` "¥" or "金豆"
  *   (--color-money-text).
@@ -42,6 +44,7 @@
 export { default as KitCard } from './KitCard.vue';
 export { default as KitRow } from './KitRow.vue';
 export { default as KitAvatar } from './KitAvatar.vue';
+export { default as AvatarRow } from './AvatarRow.vue';
 export { default as PersonPicture } from './PersonPicture.vue';
 export { default as PriceLine } from './PriceLine.vue';
 export { default as CourseSummary } from './CourseSummary.vue';
