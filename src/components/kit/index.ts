@@ -9,7 +9,7 @@
  *   `arrow`, #end slot (a switch). A button by default (emits `click`), a link with `href`, a plain row with `static`
  *   (for a switch). Set --kit-row-icon-gap to widen the icon's gap. At least --row-height and --tap-min high; rows in a card get a --color-line rule.
  * - AvatarRow: the profile row heading a card: a KitAvatar (`src`, #picture when there is none),
- *   `label` (default slot), `value` and the arrow; taller than a row; emits `click`.
+ *   `label` (default slot), `value` and the arrow; emits `click`.
  * - KitAvatar: a round user picture with a ring (`src`), or the default slot when there is none.
  * - PriceLine: `price`, optional `listPrice` struck through, `unit` "¥" or "金豆"
  *   (--color-money-text).
