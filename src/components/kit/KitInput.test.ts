@@ -22,6 +22,11 @@ describe('KitInput', () => {
     expect([input.attributes('placeholder'), input.attributes('autocomplete'), input.element.value]).toEqual(['请输入昵称', 'off', 'x']);
   });
 
+  it('lets a code row take the SMS code from the browser', () => {
+    const w = mount(KitInput, { props: { modelValue: '', type: 'digit', autocomplete: 'one-time-code' } });
+    expect(w.get('input').attributes('autocomplete')).toBe('one-time-code');
+  });
+
   it('masks a password and shows the value it is given', async () => {
     const w = mount(KitInput, { props: { modelValue: 'secret', type: 'password' } });
     expect(w.get('input').attributes('type')).toBe('password');

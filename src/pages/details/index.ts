@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { showAgain } from '@/composables/showAgain';
 import { pagePath } from '@/routes/path';
 import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
@@ -37,6 +36,7 @@ export default function createDetailsPage() {
   const scrollToTop = ref(0);
   /** Until the first course reply the intro keeps the room of a course for sale. */
   const loading = ref(true);
+  let shown = false;
 
   const course = computed(() => detail.value.course);
   const chapters = computed<ChapterRecord[]>(() => detail.value.chapter ?? []);
@@ -130,8 +130,14 @@ export default function createDetailsPage() {
       courseId.value = query.id ? query.id : DEFAULT_COURSE_ID;
       await loadCourse();
     },
-    // Later shows pick up a purchase made meanwhile.
-    onShow: showAgain(loadCourse),
+    async onShow() {
+      // The first show comes straight after load; later ones pick up a purchase made meanwhile.
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      await loadCourse();
+    },
 
     async selectTab(n: DetailTab) {
       if (n !== tab.value) {
