@@ -125,17 +125,23 @@ export class Navigator {
     }
   }
 
+  /** Hides the top page and drops every built page, newest first; returns how deep the stack was. */
+  private dropAll(): number {
+    const oldDepth = this.stack.length;
+    const current = this.top();
+    if (current) this.call(current, 'onHide');
+    const all = this.mounted();
+    this.stack.splice(0);
+    this.tabs.clear();
+    for (const e of all.reverse()) this.drop(e);
+    return oldDepth;
+  }
+
   restartAt(path: string): Promise<void> {
     return this.enqueue(async () => {
       const entry = await this.create(path);
       if (!entry) return;
-      const oldDepth = this.stack.length;
-      const current = this.top();
-      if (current) this.call(current, 'onHide');
-      const all = this.mounted();
-      this.stack.splice(0);
-      this.tabs.clear();
-      for (const e of all.reverse()) this.drop(e);
+      const oldDepth = this.dropAll();
       this.stack.push(entry);
       if (entry.def.tab) this.tabs.set(entry.def.route, entry);
       this.start(entry);
@@ -166,13 +172,7 @@ export class Navigator {
         view: NOTHING,
         pending: true,
       };
-      const oldDepth = this.stack.length;
-      const current = this.top();
-      if (current) this.call(current, 'onHide');
-      const all = this.mounted();
-      this.stack.splice(0);
-      this.tabs.clear();
-      for (const e of all.reverse()) this.drop(e);
+      const oldDepth = this.dropAll();
       this.stack.push(base, entry);
       this.start(entry);
       this.history?.back(Math.max(0, oldDepth - 1), base.path, 0);

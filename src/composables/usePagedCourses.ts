@@ -3,6 +3,7 @@ import type { RawReply } from '@/ajax/request';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import type { CourseRecord } from '@/components/listline/course';
+import { showAgain } from './showAgain';
 
 /**
  * The paged course list shared by every paged list (category list, featured lists, teacher page).
@@ -90,6 +91,19 @@ export function usePagedCourses<T extends object = CourseRecord>(opts: PagedCour
 
 function rowsOf(pick: (data: unknown) => unknown, data: unknown): unknown {
   return data && typeof data === 'object' ? pick(data) : undefined;
+}
+
+/**
+ * The show and reach-bottom hooks of a page that is one paged list: each later show and each
+ * reach of the end asks the next page (nothing once the list has ended).
+ */
+export function pagedListHooks(list: { loadNext(): Promise<void> }) {
+  return {
+    onShow: showAgain(() => list.loadNext()),
+    onReachBottom(): void {
+      void list.loadNext();
+    },
+  };
 }
 
 export type PagedCourses<T extends object = CourseRecord> = ReturnType<typeof usePagedCourses<T>>;

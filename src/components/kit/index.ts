@@ -8,6 +8,8 @@
  * - KitRow: a row inside a card: #icon slot, `label` (default slot), `value` (#value slot),
  *   `arrow`, #end slot (a switch). A button by default (emits `click`), a link with `href`, a plain row with `static`
  *   (for a switch). Set --kit-row-icon-gap to widen the icon's gap. At least --row-height and --tap-min high; rows in a card get a --color-line rule.
+ * - AvatarRow: the profile row heading a card: a KitAvatar (`src`, #picture when there is none),
+ *   `label` (default slot), `value` and the arrow; emits `click`.
  * - KitAvatar: a round user picture with a ring (`src`), or the default slot when there is none.
  * - PriceLine: `price`, optional `listPrice` struck through, `unit` "¥" or "金豆"
  *   (--color-money-text).
@@ -15,6 +17,8 @@
  *   #badges and #extra slots. Course lists keep components/listline.
  * - FormRow: `label`, v-model input (`kind` text/digit/password/tel, `maxlength`), a clear control
  *   that empties the value and emits `clear`, #extra slot (e.g. a code link).
+ * - KitInput: the bare v-model input inside FormRow and the account fields (`type`, `label`,
+ *   `placeholder`, `maxlength`; a digit input keeps digits only).
  * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
  * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
  *   `disabled`, emits `click`; #before slot for a price or a note beside it.
@@ -40,10 +44,12 @@
 export { default as KitCard } from './KitCard.vue';
 export { default as KitRow } from './KitRow.vue';
 export { default as KitAvatar } from './KitAvatar.vue';
+export { default as AvatarRow } from './AvatarRow.vue';
 export { default as PersonPicture } from './PersonPicture.vue';
 export { default as PriceLine } from './PriceLine.vue';
 export { default as CourseSummary } from './CourseSummary.vue';
 export { default as FormRow } from './FormRow.vue';
+export { default as KitInput } from './KitInput.vue';
 export { default as EmptyState } from './EmptyState.vue';
 export { default as FooterButton } from './FooterButton.vue';
 export { default as ResultPanel } from './ResultPanel.vue';

@@ -152,6 +152,16 @@ describe('binding a child', () => {
       expect(fake().http.sent(BIND).map((r) => r.body)).toEqual([{ mobile: sent, smscode: '123456' }]);
     });
 
+    it('the code row keeps six digits of what was typed and lets the browser offer the SMS code', async () => {
+      const page = open('', '');
+      const view = mount(BindStudentView, { props: { page } });
+      const code = view.get('input[placeholder="请输入短信验证码"]');
+      await code.setValue('12 34-5678');
+      expect(page.state.code).toBe('123456');
+      expect(code.attributes('autocomplete')).toBe('one-time-code');
+      expect(view.get('input[placeholder="请输入孩子手机号码"]').attributes('autocomplete')).toBe('off');
+    });
+
     it('a number of spaces only counts as empty', async () => {
       const page = open('   ', '123456');
       await page.submit();

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { PageObject } from '@/app/page';
 import { getCourse } from '@/api';
-import { usePagedCourses } from '@/composables/usePagedCourses';
+import { pagedListHooks, usePagedCourses } from '@/composables/usePagedCourses';
 
 export const LEVEL_TABS = [
   { text: '小学', value: 1 },
@@ -14,7 +14,6 @@ export type FeaturedFlag = 'isHot' | 'isDiscount' | 'isRecommend';
 /** A featured list of 365 courses: one service flag, split by school level, paged. */
 export function createFeaturedPage(flag: FeaturedFlag, fontTag: number) {
   const tab = ref(1);
-  let isFirst = true;
   const list = usePagedCourses({
     fetch: (body) => getCourse(body),
     filter: () => ({ typeId: '1', gradeSectionId: tab.value, [flag]: true }),
@@ -29,17 +28,7 @@ export function createFeaturedPage(flag: FeaturedFlag, fontTag: number) {
     onLoad() {
       void list.loadNext();
     },
-    onShow() {
-      // The first show comes right after load, whose page 1 is already on its way.
-      if (isFirst) {
-        isFirst = false;
-        return;
-      }
-      void list.loadNext();
-    },
-    onReachBottom() {
-      void list.loadNext();
-    },
+    ...pagedListHooks(list),
     /** Any tab, the active one too, starts its level again at page 1. */
     selectTab(level: number) {
       tab.value = level;

@@ -1,13 +1,12 @@
 import { ref } from 'vue';
 import type { PageObject } from '@/app/page';
 import { getCourse } from '@/api';
-import { usePagedCourses } from '@/composables/usePagedCourses';
+import { pagedListHooks, usePagedCourses } from '@/composables/usePagedCourses';
 
 /** The courses of one category, paged; special-topic lists (typeId 2) show prices. */
 export default function createClassifyListPage() {
   const courseId = ref<string | undefined>(undefined);
   const typeId = ref<string | undefined>(undefined);
-  let isFirst = true;
   const list = usePagedCourses({
     fetch: (body) => getCourse(body),
     // A field whose query value is absent stays out of the body.
@@ -28,16 +27,7 @@ export default function createClassifyListPage() {
       typeId.value = query.typeId;
       void list.loadNext();
     },
-    onShow() {
-      if (isFirst) {
-        isFirst = false;
-        return;
-      }
-      void list.loadNext();
-    },
-    onReachBottom() {
-      void list.loadNext();
-    },
+    ...pagedListHooks(list),
   } satisfies PageObject & Record<string, unknown>;
 }
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { PageObject } from '@/app/page';
 import { getStudyHistory } from '@/api';
-import { usePagedCourses } from '@/composables/usePagedCourses';
+import { pagedListHooks, usePagedCourses } from '@/composables/usePagedCourses';
 import { localImage } from '@/utils/images';
 import { learnedShare } from '@/utils/share';
 import { recordsOf } from '@/utils/records';
@@ -32,7 +32,6 @@ export const shareOf = (e: HistoryEntry) => learnedShare(e.study_time, e.video_t
 
 /** "最近在学": the lessons studied, newest first, page by page. */
 export default function createClassStudyPage() {
-  let shown = false;
   const list = usePagedCourses<HistoryEntry>({
     fetch: (body) => getStudyHistory(Number(body.pageNo), Number(body.pageSize)),
     rows: (data) => recordsOf<HistoryEntry>((data as { list?: unknown }).list),
@@ -50,16 +49,7 @@ export default function createClassStudyPage() {
     onLoad() {
       void list.loadNext();
     },
-    onShow() {
-      if (!shown) {
-        shown = true;
-        return;
-      }
-      void list.loadNext();
-    },
-    onReachBottom() {
-      void list.loadNext();
-    },
+    ...pagedListHooks(list),
   } satisfies PageObject & Record<string, unknown>;
 }
 

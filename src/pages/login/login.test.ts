@@ -50,6 +50,20 @@ describe('login page', () => {
   });
 
   describe('login', () => {
+    // Each mode sends its own fields; the other mode's stay empty.
+    it.each([
+      ['password', { account: '13800000001', password: 'secret1' }, { mobile: '13800000001', type: 'pass', smscode: '', password: 'secret1' }],
+      ['SMS-code', { phone: '13800000002', code: '123456' }, { mobile: '13800000002', type: 'mobile', smscode: '123456', password: '' }],
+    ] as const)('in %s mode sends the fields typed in that mode', async (mode, typed, body) => {
+      withToken();
+      fake().http.on('/user/doLogin', ok(USER));
+      const page = open();
+      if (mode === 'SMS-code') page.switchMode();
+      Object.assign(page.state, typed);
+      await page.login();
+      expect(fake().http.sent('/user/doLogin')[0].body).toEqual(body);
+    });
+
     it('stores the record, shows the home tab and hides the overlay 2000 ms later', async () => {
       withToken();
       fake().http.on('/user/doLogin', ok(USER, '登录成功'));
@@ -57,12 +71,6 @@ describe('login page', () => {
       page.state.account = '13800000001';
       page.state.password = 'secret1';
       await page.login();
-      expect(fake().http.sent('/user/doLogin')[0].body).toEqual({
-        mobile: '13800000001',
-        type: 'pass',
-        smscode: '',
-        password: 'secret1',
-      });
       expect(fake().platform.store.get('user')).toEqual(USER);
       expect(fake().nav.calls).toEqual([{ op: 'showTab', path: 'pages/index/index' }]);
       expect(fake().feedback.slot.current).toEqual({ kind: 'loading', title: '加载中' });
@@ -89,22 +97,6 @@ describe('login page', () => {
       expect(fake().http.sent('/user/doLogin')[0].body).toEqual({ mobile: '', type: 'pass', smscode: '', password: '' });
       expect(fake().feedback.toasts()).toEqual(['请输入账号']);
       expect(fake().nav.calls).toEqual([]);
-    });
-
-    it('in SMS-code mode sends the phone number, type mobile and the code', async () => {
-      withToken();
-      fake().http.on('/user/doLogin', ok(USER));
-      const page = open();
-      page.switchMode();
-      page.state.phone = '13800000002';
-      page.state.code = '123456';
-      await page.login();
-      expect(fake().http.sent('/user/doLogin')[0].body).toEqual({
-        mobile: '13800000002',
-        type: 'mobile',
-        smscode: '123456',
-        password: '',
-      });
     });
 
     it('keeps the fields across mode switches and sends the SMS code typed before as smscode', async () => {

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { PageObject, ReachInfo } from '@/app/page';
 import type { CourseRecord } from '@/components/listline/course';
+import { showAgain } from '@/composables/showAgain';
 import { fetchOwnList } from '@/pages/collection/ownList';
 
 /** "我的专题课程": every special-topic course the user bought, asked again whenever it shows. */
@@ -8,7 +9,6 @@ export default function createMyTopicCoursePage() {
   const rows = shallowRef<readonly CourseRecord[]>([]);
   /** A list came: an empty one then shows as such. */
   const loaded = ref(false);
-  let shown = false;
   let inFlight = false;
 
   async function load(): Promise<void> {
@@ -28,14 +28,8 @@ export default function createMyTopicCoursePage() {
     async onLoad() {
       await load();
     },
-    async onShow() {
-      // The first show follows load at once; later ones pick up a purchase made meanwhile.
-      if (!shown) {
-        shown = true;
-        return;
-      }
-      await load();
-    },
+    // Later shows pick up a purchase made meanwhile.
+    onShow: showAgain(load),
     async onReachBottom(reach?: ReachInfo) {
       // The whole list came at once: a short one that merely lands in view has nothing more to ask.
       if (reach?.byScroll === false) return;

@@ -4,6 +4,8 @@ import createRegisterPage from './index';
 
 const ok = (data: unknown, msg = '') => ({ status: 200, data: { code: 1, msg, data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
+/** What the form sends untouched: every field empty, a password registration of a pupil. */
+const UNTOUCHED = { mobile: '', type: 'pass', smscode: '', password: '', tId: '', userType: '4' };
 
 describe('registration page', () => {
   const fake = useFakePlatform();
@@ -67,12 +69,11 @@ describe('registration page', () => {
       Object.assign(page.state, { phone: '13900000001', code: '123456', password: 'pw1234', invite: 'INV8' });
       await page.register();
       expect(fake().http.sent('/user/register')[0].body).toEqual({
+        ...UNTOUCHED,
         mobile: '13900000001',
-        type: 'pass',
         smscode: '123456',
         password: 'pw1234',
         tId: 'INV8',
-        userType: '4',
       });
       expect(fake().feedback.toasts()).toEqual(['注册成功']);
       await vi.advanceTimersByTimeAsync(1000);
@@ -83,14 +84,7 @@ describe('registration page', () => {
       fake().http.on('/user/register', refused('请输入正确的手机号'));
       const page = open();
       await page.register();
-      expect(fake().http.sent('/user/register')[0].body).toEqual({
-        mobile: '',
-        type: 'pass',
-        smscode: '',
-        password: '',
-        tId: '',
-        userType: '4',
-      });
+      expect(fake().http.sent('/user/register')[0].body).toEqual(UNTOUCHED);
       expect(fake().feedback.toasts()).toEqual(['请输入正确的手机号']);
       await vi.advanceTimersByTimeAsync(1000);
       expect(fake().nav.calls).toEqual([]);

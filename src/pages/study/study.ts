@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
+import { showAgain } from '@/composables/showAgain';
 import { pagePath } from '@/routes/path';
 import { getAllStudyTime } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
@@ -68,7 +69,6 @@ export default function createStudyPage() {
   const studyDays = ref<StudyDays | null>(null);
   /** The chart's card: its days on their way, shown, or not to be had (a quiet "暂无数据"). */
   const chartState = ref<'loading' | 'ready' | 'none'>('loading');
-  let shown = false;
   // Only the newest request may set the figures: an older reply landing late holds older figures.
   let asked = 0;
   let chartAsked = 0;
@@ -119,14 +119,8 @@ export default function createStudyPage() {
     async onLoad() {
       await load();
     },
-    async onShow() {
-      // The first show follows load at once; later ones bring in what was studied meanwhile.
-      if (!shown) {
-        shown = true;
-        return;
-      }
-      await load();
-    },
+    // Later shows bring in what was studied meanwhile.
+    onShow: showAgain(load),
 
     openRecent() {
       open('pages/classstudy/index');
