@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { PageObject } from '@/app/page';
-import { laterShows } from '@/app/laterShows';
+import { showAgain } from '@/composables/showAgain';
 import { getCommentList, getTeacherCommandList } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
@@ -73,7 +73,7 @@ export default function createReplyAllPage() {
       await loadPage();
     },
     // Each later show (the app back in front) asks for the next page.
-    onShow: laterShows(loadPage),
+    onShow: showAgain(loadPage),
     onReachBottom: loadPage,
   } satisfies PageObject & Record<string, unknown>;
 }

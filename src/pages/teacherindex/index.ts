@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { laterShows } from '@/app/laterShows';
+import { showAgain } from '@/composables/showAgain';
 import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { postHttp, showMessage } from '@/utils/public';
@@ -73,7 +73,7 @@ export default function createTeacherPage() {
       await loadNextPages();
     },
     // Later shows bring the record and the follow state up to date; the lists stay.
-    onShow: laterShows(async () => {
+    onShow: showAgain(async () => {
       await loadTeacher();
       await loadFollowState();
     }),
