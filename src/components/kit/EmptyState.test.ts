@@ -25,4 +25,14 @@ describe('EmptyState', () => {
     expect(slot.find('img').exists()).toBe(false);
     expect(slot.find('svg.own').exists()).toBe(true);
   });
+
+  it.each([
+    ['没有找到相关课程', '/icons/search-off.svg'],
+    ['暂无优惠券', '/icons/ticket.svg'],
+  ])('shows "%s" under the glyph %s, drawn through a mask instead of a picture', (text, glyph) => {
+    const w = mount(EmptyState, { props: { text, glyph, image: '/assets/empty.png' } });
+    expect(w.text()).toBe(text);
+    expect(w.get('.glyph').attributes('style')).toContain(`--glyph: url("${glyph}")`);
+    expect(w.find('img').exists()).toBe(false);
+  });
 });

@@ -19,7 +19,8 @@
  *   that empties the value and emits `clear`, #extra slot (e.g. a code link).
  * - KitInput: the bare v-model input inside FormRow and the account fields (`type`, `label`,
  *   `placeholder`, `maxlength`; a digit input keeps digits only).
- * - EmptyState: `text`, optional `image` (or #image slot) and `action` that emits `action`.
+ * - EmptyState: `text`, optional `image` (or #image slot), `glyph` (an icon's address, drawn in
+ *   the accent on a soft disc) and `action` that emits `action`.
  * - FooterButton: the page's main action fixed at the bottom with safe-area padding; `text`,
  *   `disabled`, emits `click`; #before slot for a price or a note beside it.
  * - ChoiceRow: one choice of a single-choice list: `label`, `icon`, `checked`, a note under the
