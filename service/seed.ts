@@ -307,7 +307,10 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
     let orderSeq = 0;
     const orderNo = (at: number) => {
       orderSeq += 1;
-      return `DR${formatTime(at).replace(/[^0-9]/g, '')}000000${String(orderSeq).padStart(6, '0')}`;
+      // Twelve digits that look drawn, as live ones are, yet stay the same on every seeding:
+      // multiplying by a number prime to ten shuffles 0 … 10^12 − 1 without a repeat.
+      const tail = String((orderSeq * 829_348_951 + 48_271) % 1_000_000_000_000).padStart(12, '0');
+      return `DR${formatTime(at).replace(/[^0-9]/g, '')}${tail}`;
     };
     // Every purchase has its paid order, made and paid a few minutes apart online, at once with
     // 金豆 (whose debit is recorded with it, as a real 金豆 purchase is).
