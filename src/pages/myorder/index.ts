@@ -5,6 +5,7 @@ import type { RawReply } from '@/ajax/request';
 import { getOrderList, orderRecordsOf, type OrderRecord, type OrderStatus } from '@/api/order';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { pagePath } from '@/routes/path';
+import { localImage } from '@/utils/images';
 import { providerOf, usePaySession } from '@/pages/orderconfirm/payment';
 
 export type OrderTab = 1 | 2 | 3 | 4;
@@ -36,6 +37,38 @@ export const SAMPLE_ORDERS: readonly SampleOrder[] = Array.from({ length: 4 }, (
   price: '1999',
   paid: '230.00',
 }));
+
+/** What one row shows, whether it draws a sample or one of the service's orders. */
+export interface OrderLine {
+  number: string;
+  time: string;
+  cover: string;
+  title: string;
+  price: string;
+  paid: string;
+  /** The state's text and its kind for the colour; empty for the samples. */
+  state: string;
+  kind: string;
+  payable: boolean;
+}
+
+export function sampleLine(o: SampleOrder): OrderLine {
+  return { ...o, cover: localImage('bg1.png'), state: '', kind: '', payable: true };
+}
+
+export function orderLine(o: OrderRecord): OrderLine {
+  return {
+    number: o.order_no,
+    time: o.created_at,
+    cover: o.image_url || localImage('bg1.png'),
+    title: o.title,
+    price: o.amount,
+    paid: o.amount,
+    state: STATUS_TEXT[o.status],
+    kind: o.status,
+    payable: canResume(o),
+  };
+}
 
 /**
  * Where the rows come from: `asking` until the service first answers, `service` once it has
