@@ -350,7 +350,8 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       const buyerName = (names.get(buyer) as { realname: string }).realname;
       insertPoint.run(MEMBER, Math.floor(amount * 0.1), 'commission', `推广佣金：${buyerName}购买《${titleOf(course)}》`, at);
     });
-    insertPoint.run(MEMBER, 1000, 'gift', '新用户注册奖励', now - 60 * DAY_MS);
+    // Given on joining, so it is each account's first record (the demo accounts joined 200 days ago).
+    insertPoint.run(MEMBER, 1000, 'gift', '新用户注册奖励', now - 200 * DAY_MS);
     // Paid-out cash-outs, one in each of the two months before this one: the promoter may cash out this month.
     const thisMonth = monthBounds(now).start;
     insertPoint.run(MEMBER, -200, 'cashout', '提现申请', thisMonth - 40 * DAY_MS);
@@ -368,9 +369,9 @@ export async function seed(db: Database.Database, { demoPassword, now }: SeedOpt
       insertPoint.run(TEACHER, point, 'commission', `课程分成：第${k + 1}期结算`, now - daysAgo * DAY_MS),
     );
     insertPoint.run(TEACHER, 1127, 'commission', '课程分成：上月结算', thisMonth - 5 * DAY_MS);
-    insertPoint.run(PUPIL, PUPIL_POINTS, 'gift', '新用户注册奖励', now - 10 * DAY_MS);
-    insertPoint.run(PARENT, 200, 'gift', '新用户注册奖励', now - 50 * DAY_MS);
-    insertPoint.run(CHILD, 120, 'gift', '新用户注册奖励', now - 45 * DAY_MS);
+    insertPoint.run(PUPIL, PUPIL_POINTS, 'gift', '新用户注册奖励', now - 200 * DAY_MS);
+    insertPoint.run(PARENT, 200, 'gift', '新用户注册奖励', now - 200 * DAY_MS);
+    insertPoint.run(CHILD, 120, 'gift', '新用户注册奖励', now - 200 * DAY_MS);
 
     // Favourites and follows.
     const insertFavorite = db.prepare('INSERT INTO favorites (user_id, course_id, created_at) VALUES (?, ?, ?)');
