@@ -31,8 +31,14 @@ export default async function (t: Journey): Promise<void> {
   await t.shot('order-paysuccess');
   check(orders() === 1, `one order request, not ${orders()}`);
 
-  // "查看订单" goes back to the detail page, which reads the course again.
+  // "查看订单" opens the 金豆 order's detail in the success page's place; back leads to the
+  // course detail page, which reads the course again.
   await success.getByRole('button', { name: '查看订单' }).click();
+  const order = await t.visible('pages/orderdetail/index');
+  await order.getByText('金豆', { exact: true }).waitFor();
+  await order.locator('.state', { hasText: '已完成' }).waitFor();
+  check((await order.textContent())?.includes(course.title) ?? false, 'the order detail names the course bought');
+  await page.goBack();
   await details.waitFor({ state: 'visible' });
   await t.settled();
   await details.locator('.buy-bar').waitFor({ state: 'hidden' });

@@ -109,7 +109,9 @@ export function orderRoutes(api: Api, ctx: ServiceContext): void {
       if (outcome === 'short') return fail('金豆不足');
       if (outcome === 'bought') {
         ctx.catalogueChanged();
-        return ok('购买成功', '购买成功');
+        // The order's number beside the envelope's own fields, so the success page can open it;
+        // a client that reads only `data` sees the platform's reply.
+        return { ...ok('购买成功', '购买成功'), order_no: order.order_no };
       }
       if (b.payType === 'aliApp') return ok(alipayOrderText(order, title, ctx.paySecret, t), '下单成功');
       return ok(wechatPayParams(order, ctx.paySecret, t), '下单成功');

@@ -49,8 +49,10 @@ async function orderOfEveryKind(mobile: string) {
   made.paid = await createOrder(h, token, { type: 'course', id: '62', payType: 'wxApp' });
   expect(await settle(h, made.paid, 'paid', token)).toMatchObject({ code: 1 });
   step();
-  // A 金豆 purchase settles at once and answers no order number.
-  expect((await h.post('/Order/creatOrder', orderBody({ type: 'course', id: '59', payType: 'point' }), token)).body).toMatchObject({ code: 1 });
+  // A 金豆 purchase settles at once; its order's number stands beside the envelope's fields.
+  const points = (await h.post('/Order/creatOrder', orderBody({ type: 'course', id: '59', payType: 'point' }), token)).body;
+  expect(points).toMatchObject({ code: 1, data: '购买成功' });
+  made.points = String((points as unknown as { order_no: unknown }).order_no);
   step();
   made.vip = await createOrder(h, token, { type: 'vip', id: '82', sectionId: 3, payType: 'aliApp' });
   expect(await settle(h, made.vip, 'paid', token)).toMatchObject({ code: 1 });
@@ -75,10 +77,13 @@ describe('order history', () => {
 
   it('gives every order of the caller newest first, each in its status group', async () => {
     const all = await records(token, 'all');
-    // The 金豆 purchase answers no order number: it is the one the list holds beyond those made here.
-    const points = all.find((o) => !Object.values(made).includes(o.order_no));
-    expect(points).toMatchObject({ title: 'A&B=C 思维训练', pay_type: 'point', pay_name: '金豆', status: 'paid', amount: '29.00' });
-    made.points = points?.order_no ?? '';
+    expect(all.find((o) => o.order_no === made.points)).toMatchObject({
+      title: 'A&B=C 思维训练',
+      pay_type: 'point',
+      pay_name: '金豆',
+      status: 'paid',
+      amount: '29.00',
+    });
     const order = ['pending', 'expired', 'superseded', 'cancelled', 'vip', 'points', 'paid'];
     expect(all.map((o) => o.order_no)).toEqual(order.map((k) => made[k]));
     const state = (k: string) => all.find((o) => o.order_no === made[k]);
@@ -117,7 +122,7 @@ describe('order history', () => {
     ['closed', ['expired', 'superseded', 'cancelled']],
   ])('lists only the %s orders under that status', async (status, kinds) => {
     const numbers = (await records(token, 'all')).map((o) => o.order_no);
-    const expected = numbers.filter((no) => kinds.some((k) => made[k] === no || (k === 'points' && !Object.values(made).includes(no))));
+    const expected = numbers.filter((no) => kinds.some((k) => made[k] === no));
     expect((await records(token, status)).map((o) => o.order_no)).toEqual(expected);
   });
 
@@ -156,6 +161,10 @@ describe('order history', () => {
     expect((await detail(token, { order_no: made.expired })).data).toMatchObject({ status: 'closed', closed_reason: 'expired' });
     const held = await h.post('/Course/getCourseInfo', { id: 64 }, token);
     expect(held.body.data).not.toHaveProperty('member');
+  });
+
+  it('names the 金豆 purchase its order, paid with 金豆 at once', async () => {
+    expect((await detail(token, { order_no: made.points })).data).toMatchObject({ status: 'paid', pay_type: 'point', pay_name: '金豆', course_id: 59 });
   });
 
   it("gives the caller's own order in detail, as the list shows it", async () => {

@@ -165,6 +165,19 @@ describe('order confirmation', () => {
     expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/paysuccess/index' }]);
   });
 
+  it.each([
+    ['names its order', { order_no: 'DR2026122517400042' }, 'pages/paysuccess/index?order_no=DR2026122517400042'],
+    ['names no order (a platform service)', {}, 'pages/paysuccess/index'],
+    ['names its order with a number', { order_no: 42 }, 'pages/paysuccess/index'],
+  ])('a 金豆 purchase whose reply %s leaves for %s', async (_what, extra, path) => {
+    const page = await open(COURSE_QUERY);
+    fake().http.on('/Order/creatOrder', { status: 200, data: { ...ok('购买成功', '购买成功').data, ...extra } });
+    fake().http.on('/user/getUserInfo', ok({ id: 1 }));
+    await submit(page);
+    vi.advanceTimersByTime(1000);
+    expect(fake().nav.calls).toEqual([{ op: 'replacePage', path }]);
+  });
+
   it('a refused user info refresh keeps the stored record and toasts the reason', async () => {
     const page = await open(COURSE_QUERY);
     fake().platform.store.set('user', { id: 1, user_point: 120 });

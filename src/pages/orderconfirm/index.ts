@@ -5,7 +5,17 @@ import type { PageObject } from '@/app/page';
 import { createOrder, type OrderFields } from '@/api/order';
 import { checkAPIResponse, checkExactPlatform } from '@/utils/tools';
 import { postHttp, showMessage } from '@/utils/public';
-import { afterPaid, FAIL_ROUTE, orderNoOf, payFailureText, refreshUser, sheetRequest, successPath, SUCCESS_ROUTE } from './payment';
+import {
+  afterPaid,
+  FAIL_ROUTE,
+  orderNoOf,
+  payFailureText,
+  refreshUser,
+  settledOrderNo,
+  sheetRequest,
+  successPath,
+  SUCCESS_ROUTE,
+} from './payment';
 
 export { FAIL_ROUTE, payFailureText, sheetRequest, SUCCESS_ROUTE };
 
@@ -113,12 +123,13 @@ export default function createOrderConfirmPage() {
       num: '1',
       payType,
     };
-    const verdict = checkAPIResponse(await createOrder(fields));
+    const reply = await createOrder(fields);
+    const verdict = checkAPIResponse(reply);
     if (!verdict.status) return refuse(verdict.data);
     if (verdict.data === POINTS_DONE) {
       p.feedback.toast({ title: POINTS_DONE, icon: 'none', duration: 1000 });
       void refreshUser();
-      leaveFor(SUCCESS_ROUTE, 1000);
+      leaveFor(successPath(settledOrderNo(reply)), 1000);
       return;
     }
     // A 金豆 reply other than "购买成功" carries nothing to pay with and bought nothing; its text

@@ -7,6 +7,7 @@ import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
 import { config } from '@/utils/config';
 import { pagePath } from '@/routes/path';
 import type { UserRecord } from '@/utils/session';
+import type { RawReply } from '@/ajax/request';
 
 export const SUCCESS_ROUTE = 'pages/paysuccess/index';
 export const FAIL_ROUTE = 'pages/payfail/index';
@@ -48,6 +49,12 @@ export function payFailureText(error: unknown): string {
  * purchase, or a form we do not know). Alipay's signed text holds the merchant's `out_trade_no`
  * in `biz_content`; our service gives the order number as WeChat Pay's `prepay_id`.
  */
+/** A 金豆 purchase settles at once; our service names its order beside the envelope's fields. */
+export function settledOrderNo(reply: RawReply | null): string {
+  const no = reply ? (reply.data as { order_no?: unknown }).order_no : undefined;
+  return typeof no === 'string' ? no : '';
+}
+
 export function orderNoOf(data: unknown): string {
   if (typeof data === 'string') {
     try {
