@@ -33,7 +33,7 @@ export default async function (t: Journey): Promise<void> {
     const want = await ownOrders(t, MEMBER, status);
     await list.getByRole('tab', { name: tab }).click();
     await t.settled();
-    if (want.length === 0) await list.locator('.van-empty').waitFor();
+    if (want.length === 0) await list.locator('.empty-state').waitFor();
     else await list.locator('.order .number', { hasText: want[0].order_no }).waitFor();
     const states = await list.locator('.order .state').allTextContents();
     check(states.every((s) => s.trim() === tab), `only ${tab} orders under ${tab}: ${states.join(',')}`);

@@ -89,18 +89,18 @@ describe('child study record', () => {
     const w = await open({ status: 200, data: { code: 0, msg: '请先登录', data: '请先登录' } });
     expect(fake().feedback.toasts()).toEqual(['请先登录']);
     expect(w.findAll('.child')).toHaveLength(0);
-    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.find('.empty-state').exists()).toBe(false);
   });
 
   it('no bound child says so on the page', async () => {
     const none = await open(ok([]));
-    expect(none.findAll('.van-empty__description').map((d) => d.text())).toEqual(['还没有孩子的学习记录']);
+    expect(none.findAll('.empty-state .text').map((d) => d.text())).toEqual(['还没有孩子的学习记录']);
   });
 
   it('a child with no course says so under its chart', async () => {
     const w = await open(ok([{ user_id: 4, realname: '陈子涵', course: [] }, { user_id: 5, realname: 'B', course: [{ course_title: 'x' }] }]));
-    expect(w.findAll('.child').map((c) => c.find('.van-empty__description').exists() ? c.find('.van-empty__description').text() : '')).toEqual(['还没有学习记录', '']);
-    expect(w.findAll('.child-record > .van-empty')).toHaveLength(0);
+    expect(w.findAll('.child').map((c) => c.find('.empty-state .text').exists() ? c.find('.empty-state .text').text() : '')).toEqual(['还没有学习记录', '']);
+    expect(w.findAll('.child-record > .empty-state')).toHaveLength(0);
   });
 
   it('courses that are not records, or a child without a course list, break nothing', async () => {

@@ -44,10 +44,10 @@ describe('favourites and followed teachers', () => {
     const page = create();
     // Both views take a page of their own kind; the table pairs them.
     const w = mount(View as typeof CollectionView, { props: { page: page as ReturnType<typeof createCollectionPage> } });
-    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.find('.empty-state').exists()).toBe(false);
     await page.onLoad();
     await flush();
-    const line = w.find('.van-empty__description');
+    const line = w.find('.empty-state .text');
     expect(line.exists() ? line.text() : null).toBe(shown);
   });
 

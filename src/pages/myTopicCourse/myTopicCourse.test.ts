@@ -88,14 +88,14 @@ describe('bought special-topic courses', () => {
   it('an empty list says so once it has come, and never over rows or before the reply', async () => {
     const page = open(ok([]), ok(courses(1)));
     const w = mount(MyTopicCourseView, { props: { page } });
-    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.find('.empty-state').exists()).toBe(false);
     page.onLoad();
     page.onShow();
     await flush();
-    expect(w.find('.van-empty__description').text()).toBe('还没有购买专题课程');
+    expect(w.find('.empty-state .text').text()).toBe('还没有购买专题课程');
     page.onShow();
     await flush();
-    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.find('.empty-state').exists()).toBe(false);
   });
 
   it('a refusal toasts its text and keeps the list', async () => {

@@ -184,7 +184,7 @@ describe('order list, from the service', () => {
     await flush();
     expect(asked().at(-1)).toEqual({ status, pageNo: 1, pageSize: 10 });
     expect(page.list.rows.value).toEqual([]);
-    expect(w.find('.van-empty__description').text()).toBe(text);
+    expect(w.find('.empty-state .text').text()).toBe(text);
     expect(w.find('.e-loading').exists()).toBe(false);
   });
 

@@ -108,7 +108,7 @@ describe('order detail', () => {
   it("another user's number, or nobody's: an empty state saying 订单不存在", async () => {
     const { page, w } = await open({ order_no: 'DR-someone-else' }, refused('订单不存在'));
     expect(page.state.value).toBe('missing');
-    expect(w.find('.van-empty__description').text()).toBe('订单不存在');
+    expect(w.find('.empty-state .text').text()).toBe('订单不存在');
     expect(w.findAll('.kit-row')).toHaveLength(0);
     expect(fake().feedback.events).toEqual([]);
   });

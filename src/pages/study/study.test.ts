@@ -62,19 +62,19 @@ describe('study tab', () => {
     const v = mount(StudyView, { props: { page: bare } });
     expect(v.find('.recent .heading').text()).toBe('最近在学');
     expect(v.findAll('.tile')).toHaveLength(0);
-    expect(w.find('.recent .van-empty').exists()).toBe(false);
+    expect(w.find('.recent .empty-state').exists()).toBe(false);
   });
 
   it('figures without recent courses say so in the recent card', async () => {
     const page = await open(ok({ day: 60 }));
     const w = mount(StudyView, { props: { page } });
-    expect(w.find('.recent .van-empty__description').text()).toBe('还没有学习记录');
+    expect(w.find('.recent .empty-state .text').text()).toBe('还没有学习记录');
   });
 
   it('before the figures come, and after a refusal, the recent card claims nothing is there', async () => {
     const page = await open(refused('请先登录'));
     const w = mount(StudyView, { props: { page } });
-    expect(w.find('.recent .van-empty').exists()).toBe(false);
+    expect(w.find('.recent .empty-state').exists()).toBe(false);
   });
 
   it.each([
