@@ -5,23 +5,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../db';
 import { DEMO_ACCOUNTS } from '../demo';
+import type { OrderRecord } from '../orders';
 import { startTestService, type Harness } from './harness';
 import { createOrder, orderBody, pupilMobile, settle } from './shopper';
 
-interface OrderRecord {
-  order_no: string;
-  title: string;
-  image_url: string;
-  type: string;
-  course_id: number;
-  amount: string;
-  pay_type: string;
-  pay_name: string;
-  status: string;
-  closed_reason: string;
-  created_at: string;
-  paid_at: string;
-}
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, PUPIL_POINTS } from '../demo';
 import { newOrderNo } from '../orders';
 import { startTestService, type Harness } from './harness';
+import { orderBody as order, settle } from './shopper';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,17 +12,8 @@ afterAll(async () => {
   await h.close();
 });
 
-const order = (fields: Record<string, unknown>) => ({ do: 'creat', num: '1', sectionId: 1, ...fields });
-
 /** Settles an order as the payment sheet does: with the owner's token. */
-async function pay(orderNo: string, result: 'paid' | 'cancelled', token: string) {
-  const r = await fetch(`${h.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ orderNo, result }),
-  });
-  return (await r.json()) as { code: number; data: unknown };
-}
+const pay = (orderNo: string, result: 'paid' | 'cancelled', token: string) => settle(h, orderNo, result, token);
 
 const alipayOrderNo = (text: string) =>
   (JSON.parse(new URLSearchParams(text).get('biz_content') ?? '{}') as { out_trade_no: string }).out_trade_no;

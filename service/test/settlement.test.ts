@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../db';
 import { DEMO_ACCOUNTS } from '../demo';
 import { startTestService, type Harness } from './harness';
+import { createOrder, orderBody as order, settle } from './shopper';
 
 let h: Harness;
 let db: Database.Database;
@@ -36,26 +37,8 @@ async function invitee(points = 0): Promise<{ token: string; mobile: string; id:
   return { token: await h.login(mobile), mobile, id };
 }
 
-const order = (fields: Record<string, unknown>) => ({ do: 'creat', num: '1', sectionId: 1, ...fields });
-
-/** Creates a pending order and returns its number (Alipay's out_trade_no, WeChat's prepay_id). */
-async function pending(token: string, fields: Record<string, unknown>): Promise<string> {
-  const r = await h.post('/Order/creatOrder', order(fields), token);
-  expect(r.body.code, JSON.stringify(r.body)).toBe(1);
-  if (typeof r.body.data === 'string') {
-    return (JSON.parse(new URLSearchParams(r.body.data).get('biz_content') ?? '{}') as { out_trade_no: string }).out_trade_no;
-  }
-  return (r.body.data as { prepay_id: string }).prepay_id;
-}
-
-async function pay(orderNo: string, result: 'paid' | 'cancelled', token: string) {
-  const r = await fetch(`${h.url}/sandbox/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify({ orderNo, result }),
-  });
-  return (await r.json()) as { code: number; data: unknown };
-}
+const pending = (token: string, fields: Record<string, unknown>) => createOrder(h, token, fields);
+const pay = (orderNo: string, result: 'paid' | 'cancelled', token: string) => settle(h, orderNo, result, token);
 
 /** What the money and counts look like in the database. */
 function ledger(userId: number, courseId: number) {
