@@ -1,6 +1,6 @@
 import type { Locator, Request } from 'playwright-core';
 import { check, type Journey } from '../harness';
-import { freshBuyer, openByLink, openDetails, specialCourses } from '../orders';
+import { freshBuyer, openByLink, openDetails, payWithWechat, specialCourses } from '../orders';
 
 const USER_TAB = 'pages/user/user';
 
@@ -85,11 +85,7 @@ export default async function (t: Journey): Promise<void> {
 
   const details = await openDetails(t, course.id);
   await details.getByRole('button', { name: '立即购买课程' }).click();
-  const confirm = await t.visible('pages/orderconfirm/index');
-  await confirm.getByText('微信支付').click();
-  await confirm.getByRole('button', { name: '立即支付' }).click();
-  const sheet = page.getByRole('dialog', { name: '微信支付' });
-  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await payWithWechat(t);
   await (await t.visible('pages/paysuccess/index')).getByText('支付成功').first().waitFor();
 
   const unread = await unreadOf(t, mobile);
