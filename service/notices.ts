@@ -167,7 +167,7 @@ function toRecord(r: NoticeRow): NoticeRecord {
 }
 
 export function unreadCount(db: Database.Database, userId: number): number {
-  return statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ? AND read_at = 0').pluck().get(userId) as number;
+  return statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ? AND read_at = 0', 'pluck').get(userId) as number;
 }
 
 /** The user's notices, newest first. */

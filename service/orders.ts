@@ -49,8 +49,8 @@ export function endPendingOrders(db: Database.Database, userId: number, courseId
     db,
     `UPDATE orders SET status = 'cancelled', closed_reason = 'superseded', settled_at = ?
      WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending' RETURNING order_no`,
+    'pluck',
   )
-    .pluck()
     .all(now, userId, courseId) as string[];
   if (ended.length === 0) return;
   const title = courseTitle(db, courseId);
@@ -58,7 +58,7 @@ export function endPendingOrders(db: Database.Database, userId: number, courseId
 }
 
 function courseTitle(db: Database.Database, courseId: number): string {
-  return (statement(db, 'SELECT title FROM courses WHERE id = ?').pluck().get(courseId) as string | undefined) ?? '';
+  return (statement(db, 'SELECT title FROM courses WHERE id = ?', 'pluck').get(courseId) as string | undefined) ?? '';
 }
 
 /** Ends a pending order unpaid, saying why; a cancelled one is noticed to its buyer. */

@@ -194,7 +194,7 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       statement(db,
         'UPDATE users SET invite_code = COALESCE(invite_code, ?), bank_name = ?, bank_number = ? WHERE id = ?',
       ).run(newInviteCode(), a.bank_name, a.bank_number, a.user_id);
-      const code = statement(db, 'SELECT invite_code FROM users WHERE id = ?').pluck().get(a.user_id) as string;
+      const code = statement(db, 'SELECT invite_code FROM users WHERE id = ?', 'pluck').get(a.user_id) as string;
       notify(db, a.user_id, event, applicationNotice(true, code), t);
       return ok('已通过', '已通过');
     }).immediate();
@@ -211,7 +211,7 @@ export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       const event = `cashout:${id}`;
       if (decision === 'approve') {
         statement(db, "UPDATE cash_outs SET status = 'done' WHERE id = ?").run(id);
-        const bank = statement(db, 'SELECT bank_number FROM users WHERE id = ?').pluck().get(c.user_id) as string;
+        const bank = statement(db, 'SELECT bank_number FROM users WHERE id = ?', 'pluck').get(c.user_id) as string;
         notify(db, c.user_id, event, cashOutNotice(true, c.point, [...bank].slice(-4).join('')), t);
         return ok('已通过', '已通过');
       }

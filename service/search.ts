@@ -130,7 +130,7 @@ export function refreshSearchIndex(db: Database.Database): boolean {
      WHERE c.id = ?`,
   );
   db.transaction(() => {
-    const stale = statement(db, 'SELECT course_id FROM course_search_stale').pluck().all() as number[];
+    const stale = statement(db, 'SELECT course_id FROM course_search_stale', 'pluck').all() as number[];
     for (const id of stale) {
       statement(db, 'DELETE FROM course_search WHERE rowid = ?').run(id);
       const c = source.get(id) as IndexSource | undefined;
@@ -153,7 +153,7 @@ export function refreshSearchIndex(db: Database.Database): boolean {
 /** At start: a data folder whose index is missing or of another version has every course indexed again. */
 export function prepareSearchIndex(db: Database.Database): void {
   db.transaction(() => {
-    const version = statement(db, "SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
+    const version = statement(db, "SELECT value FROM meta WHERE key = 'search_index'", 'pluck').get();
     if (version === INDEX_VERSION) return;
     statement(db, 'INSERT OR IGNORE INTO course_search_stale (course_id) SELECT id FROM courses').run();
     statement(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(INDEX_VERSION);
@@ -176,8 +176,8 @@ export function hotKeywords(db: Database.Database, now: number): string[] {
     db,
     `SELECT keyword FROM search_counts WHERE day >= ?
      GROUP BY keyword ORDER BY SUM(count) DESC, MAX(day) DESC, keyword LIMIT ${HOT_COUNT}`,
+    'pluck',
   )
-    .pluck()
     .all(dayOf(now - (HOT_DAYS - 1) * DAY_MS)) as string[];
 }
 

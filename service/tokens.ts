@@ -1,4 +1,4 @@
-import { statement } from './db';
+import { statement, type CachedStatement } from './db';
 import type Database from 'better-sqlite3';
 import { newToken, sha256 } from './security';
 
@@ -13,9 +13,9 @@ export interface LiveToken {
 }
 
 export class Tokens {
-  private readonly lookup: Database.Statement;
-  private readonly touch: Database.Statement;
-  private readonly drop: Database.Statement;
+  private readonly lookup: CachedStatement;
+  private readonly touch: CachedStatement;
+  private readonly drop: CachedStatement;
 
   constructor(
     private readonly db: Database.Database,

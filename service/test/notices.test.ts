@@ -139,6 +139,47 @@ describe('notices of orders', () => {
   });
 });
 
+describe('notices that name their course', () => {
+  it('names the course of an online payment made after another order was closed, in the notice and the commission', async () => {
+    // An invitee of the member: the purchase pays the member a commission that names the course too.
+    const token = await h.login(pupilMobile(2));
+    const replaced = await createOrder(h, token, { type: 'course', id: '67', payType: 'wxApp' });
+    const no = await createOrder(h, token, { type: 'course', id: '67', payType: 'aliApp' });
+    expect(await settle(h, no, 'paid', token)).toMatchObject({ code: 1 });
+    const title = db.prepare('SELECT title FROM courses WHERE id = 67').pluck().get() as string;
+    const closed = (await ofKind(token, 'order_closed')).find((n) => n.query.order_no === replaced);
+    const paid = (await ofKind(token, 'order_paid')).filter((n) => n.query.order_no === no);
+    expect(closed?.text).toContain(`《${title}》`);
+    expect(paid).toHaveLength(1);
+    expect(paid[0].text).toContain(`《${title}》`);
+    const member = await h.login(DEMO_ACCOUNTS.member.mobile);
+    const points = (await h.post('/Point/getList', {}, member)).body.data as { remark: string }[];
+    expect(points.map((p) => p.remark)).toContain(`推广佣金：${db.prepare('SELECT realname FROM users WHERE mobile = ?').pluck().get(pupilMobile(2)) as string}购买《${title}》`);
+    expect(points.some((p) => p.remark.includes('undefined'))).toBe(false);
+  });
+
+  it('mends stored notices and commissions that lost their course title, on the next start', async () => {
+    const mobile = pupilMobile(3);
+    const token = await h.login(mobile);
+    const no = await createOrder(h, token, { type: 'course', id: '68', payType: 'wxApp' });
+    expect(await settle(h, no, 'paid', token)).toMatchObject({ code: 1 });
+    // What a service with the fault wrote: the title read as undefined.
+    db.prepare("UPDATE notices SET text = replace(text, (SELECT '《' || title || '》' FROM courses WHERE id = 68), '《undefined》') WHERE event = ?").run(`order_paid:${no}`);
+    const buyer = db.prepare('SELECT realname FROM users WHERE mobile = ?').pluck().get(mobile) as string;
+    db.prepare("UPDATE point_logs SET remark = ? WHERE kind = 'commission' AND remark LIKE ?").run(`推广佣金：${buyer}购买《undefined》`, `推广佣金：${buyer}%`);
+    const stored = async () => (await ofKind(token, 'order_paid')).filter((n) => n.query.order_no === no);
+    expect((await stored())[0].text).toContain('《undefined》');
+    await h.restart();
+    const title = db.prepare('SELECT title FROM courses WHERE id = 68').pluck().get() as string;
+    const paid = await stored();
+    expect(paid[0].text).toBe(`您已成功购买《${title}》，微信支付${(db.prepare('SELECT amount FROM orders WHERE order_no = ?').pluck().get(no) as number).toFixed(2)}元，现在就可以开始学习了。`);
+    const member = await h.login(DEMO_ACCOUNTS.member.mobile);
+    const points = (await h.post('/Point/getList', {}, member)).body.data as { remark: string }[];
+    expect(points.map((p) => p.remark)).toContain(`推广佣金：${buyer}购买《${title}》`);
+    expect(points.some((p) => p.remark.includes('undefined'))).toBe(false);
+  });
+});
+
 describe('notices of the review desk and of families', () => {
   const pendingApplication = (userId: number) =>
     db
