@@ -42,16 +42,18 @@ function ownedAlready(db: Database.Database, order: Pick<OrderRow, 'user_id' | '
 
 /**
  * Ends the buyer's pending orders of the course, so that at most one order of it can be paid;
- * each one ended is noticed to the buyer.
+ * each one ended is noticed to the buyer. One past its time has expired already: it is left as
+ * it was, and told of no more.
  */
 export function endPendingOrders(db: Database.Database, userId: number, courseId: number, now: number): void {
   const ended = statement(
     db,
     `UPDATE orders SET status = 'cancelled', closed_reason = 'superseded', settled_at = ?
-     WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending' RETURNING order_no`,
+     WHERE user_id = ? AND kind = 'course' AND course_id = ? AND status = 'pending' AND created_at >= ?
+     RETURNING order_no`,
     'pluck',
   )
-    .all(now, userId, courseId) as string[];
+    .all(now, userId, courseId, now - PENDING_MS) as string[];
   if (ended.length === 0) return;
   const title = courseTitle(db, courseId);
   for (const no of ended) notify(db, userId, `order_closed:${no}`, orderClosedNotice(no, title, 'superseded'), now);

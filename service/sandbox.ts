@@ -101,13 +101,13 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
         if (order.status !== 'pending') return fail('订单已处理');
         // Past its time the order had closed already: it ends as expired, whatever the sheet says.
         const expired = t - order.created_at > PENDING_MS;
-        if (result === 'cancelled') {
-          closeOrder(db, order, expired ? 'expired' : 'cancelled', t);
-          return ok('订单已取消', '订单已取消');
-        }
         if (expired) {
           closeOrder(db, order, 'expired', t);
           return fail('订单已过期');
+        }
+        if (result === 'cancelled') {
+          closeOrder(db, order, 'cancelled', t);
+          return ok('订单已取消', '订单已取消');
         }
         const course = statement(db, 'SELECT title FROM courses WHERE id = ?').get(order.course_id) as { title: string };
         // Owned by now (another order or a 金豆 purchase came first): the order ends unpaid.
@@ -120,7 +120,8 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
   );
 
   // What the provider's sheet shows before the user pays: the amount and what is bought. Only the
-  // order's owner may look, so an order number alone tells a stranger nothing.
+  // order's owner may look, so an order number alone tells a stranger nothing. An order past its
+  // time reads as expired, whether or not anything has closed it yet: it can only fail.
   app.post(
     '/sandbox/order',
     {
@@ -138,11 +139,13 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
       const live = typeof header === 'string' ? ctx.tokens.resolve(header) : null;
       const order = db
         .prepare(
-          `SELECT o.order_no, o.user_id, o.kind, o.section_id, o.amount, o.pay_type, o.status, c.title
+          `SELECT o.order_no, o.user_id, o.kind, o.section_id, o.amount, o.pay_type, o.status, o.closed_reason, o.created_at, c.title
            FROM orders o JOIN courses c ON c.id = o.course_id WHERE o.order_no = ?`,
         )
         .get(orderNo) as
-        | (Pick<OrderRow, 'order_no' | 'user_id' | 'kind' | 'section_id' | 'amount' | 'pay_type' | 'status'> & { title: string })
+        | (Pick<OrderRow, 'order_no' | 'user_id' | 'kind' | 'section_id' | 'amount' | 'pay_type' | 'status' | 'closed_reason' | 'created_at'> & {
+            title: string;
+          })
         | undefined;
       if (!order || !live || live.userId !== order.user_id) return fail('订单不存在');
       const title = order.kind === 'vip' ? `365课程（${['', '小学', '初中', '高中'][order.section_id] ?? ''}）` : order.title;
@@ -151,7 +154,10 @@ ${rows || '<tr><td colspan="4">暂无短信</td></tr>'}
         title,
         amount: order.amount.toFixed(2),
         payType: order.pay_type,
-        status: order.status,
+        status:
+          (order.status === 'pending' && now() - order.created_at > PENDING_MS) || order.closed_reason === 'expired'
+            ? 'expired'
+            : order.status,
       });
     },
   );

@@ -87,6 +87,7 @@ describe('browser payment sheet', () => {
     ['the refusal carries no text', PENDING, { code: 0 }, '支付失败', 2],
     ['the order is not the user’s', { code: 0, data: '订单不存在' }, undefined, '订单不存在', 1],
     ['the order was settled already', { code: 1, data: { ...PENDING.data, status: 'paid' } }, undefined, '订单已处理', 1],
+    ['the order is past its time', { code: 1, data: { ...PENDING.data, status: 'expired' } }, undefined, '订单已过期', 1],
     ['the look-up answers junk', { code: 1, data: 'x' }, undefined, 'x', 1],
   ])('reports a failure when %s', async (_what, lookup, settle, error, calls) => {
     const s = sandbox(lookup, settle);

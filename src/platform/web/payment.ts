@@ -83,6 +83,8 @@ export function createPaymentSheet(deps: PaymentSheetDeps): PaymentSheet {
         return signal?.aborted ? cancel() : { ok: false, error: UNREACHABLE };
       }
       if (typeof order === 'string') return { ok: false, error: order };
+      // Past its time it can only fail: no sheet is shown for it.
+      if (order.status === 'expired') return { ok: false, error: '订单已过期' };
       if (order.status !== 'pending') return { ok: false, error: '订单已处理' };
       // The page may have left while the order was being looked up.
       if (signal?.aborted) return cancel();
