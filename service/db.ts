@@ -73,6 +73,9 @@ function mendLostCourseTitles(db: Database.Database): void {
 function addMissingColumns(db: Database.Database): void {
   const has = (table: string, column: string) =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  if (!has('study_visits', 'seq_at')) {
+    db.exec('ALTER TABLE study_visits ADD COLUMN seq_at INTEGER NOT NULL DEFAULT 0');
+  }
   if (!has('study_progress', 'position_at')) {
     db.exec('ALTER TABLE study_progress ADD COLUMN position_at INTEGER NOT NULL DEFAULT 0');
   }

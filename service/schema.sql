@@ -299,11 +299,32 @@ CREATE TABLE IF NOT EXISTS study_visits (
   last_at     INTEGER NOT NULL,   -- the latest time of study of its reports (ms)
   counted     INTEGER NOT NULL,   -- seconds of the running total already credited
   last_seq    INTEGER NOT NULL,
+  seq_at      INTEGER NOT NULL DEFAULT 0,   -- time of study of the report numbered last_seq (ms)
   seen_at     INTEGER NOT NULL,   -- when the service last heard of the visit
   PRIMARY KEY (user_id, visit_id)
 );
 CREATE INDEX IF NOT EXISTS study_visits_seen ON study_visits(user_id, seen_at);
 CREATE INDEX IF NOT EXISTS study_visits_span ON study_visits(user_id, last_at);
+
+-- When the service first gave a user a course's lessons to play (signed addresses in the lesson
+-- reply): 'trial' the first chapter, 'all' every chapter. No study of them counts before it.
+CREATE TABLE IF NOT EXISTS study_handouts (
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  course_id  INTEGER NOT NULL,
+  scope      TEXT NOT NULL,
+  handed_at  INTEGER NOT NULL,
+  PRIMARY KEY (user_id, course_id, scope)
+);
+
+-- The stretches of the service's clock already credited to a user (ms, from start_at to end_at),
+-- merged: each second of a user's day is credited once, whatever reports claim it.
+CREATE TABLE IF NOT EXISTS study_spans (
+  user_id   INTEGER NOT NULL REFERENCES users(id),
+  start_at  INTEGER NOT NULL,
+  end_at    INTEGER NOT NULL,
+  PRIMARY KEY (user_id, start_at)
+);
+CREATE INDEX IF NOT EXISTS study_spans_end ON study_spans(user_id, end_at);
 
 -- Course search: each listed course's fields as pairs of characters (see search.ts), rowid = course id.
 CREATE VIRTUAL TABLE IF NOT EXISTS course_search USING fts5(title, subject, teacher, description, tokenize = 'ascii');

@@ -1,22 +1,30 @@
 import { statement } from './db';
 import type Database from 'better-sqlite3';
-import { DAY_MS, dayOf } from './time';
+import { DAY_MS, dayOf, dayStart } from './time';
 
-// The player sends the running total of one page visit. A report that names its visit (an
-// extension) is counted by how far it takes that visit's total beyond what was already credited,
-// whenever and in whatever order it arrives. A report without one falls back on a guess: one that
-// grows from the previous one of the same course no faster than the clock, within two hours, is
-// the same visit and adds only its increase; anything else is a new visit.
+// The player sends the running total of one page visit. Every credited second is a second of the
+// service's own clock, claimed once per user: the stretches already credited are kept (study_spans),
+// so whatever the reports state, two visits, two lessons, two phones or a forged burst never share
+// a second, and no day holds more than the part of it that has passed. No second counts before the
+// service first handed the user the lesson's address (study_handouts), nor after the report's
+// arrival.
+//
+// A report that names its visit (an extension) is counted by how far it takes that visit's total
+// beyond what was already credited, in the stretch its stated time closes: since the visit's
+// previous report (stated times grow with the report's number), or, for the first, its total back
+// from its time. A report without one falls back on a guess: one that grows from the previous one
+// of the same course no faster than the clock, within two hours, is the same visit and adds only
+// its increase; anything else is a new visit; its seconds lie just before its arrival, after the
+// user's previous report.
 const SAME_VISIT_MS = 2 * 3600 * 1000;
 const CLOCK_SLACK_S = 5;
-// A ticker counts whole seconds beside the clock: a visit's total may run this far ahead of it.
-const VISIT_SLACK_S = 2;
-// What one report can credit at most: a few viewings of the lesson, and never more time than
-// has passed (since the user's previous report, or within the visit); a day holds 24 hours.
+// What one visit can credit at most: a few viewings of the lesson.
 export const VIDEO_MULTIPLE = 3;
 const DAY_SECONDS = 24 * 3600;
 /** Study older than this is counted on the oldest day still shown. */
 export const MAX_REPORT_AGE_MS = 30 * 24 * 3600 * 1000;
+/** Credited stretches older than this can no longer be claimed again: they are forgotten. */
+const SPANS_KEPT_MS = MAX_REPORT_AGE_MS + 2 * 24 * 3600 * 1000;
 
 export interface VisitMark {
   /** The client's random name of one opening of the player. */
@@ -44,10 +52,36 @@ interface VideoRow {
 }
 
 interface VisitRow {
-  origin: number;
-  first_at: number;
   counted: number;
   last_seq: number;
+  seq_at: number;
+}
+
+/** What a hand-out covers: the first chapter (the trial) or every chapter of the course. */
+export type HandoutScope = 'trial' | 'all';
+
+/**
+ * Notes that the user was given the course's lessons to play (signed addresses in the lesson
+ * reply): study of them counts from the first such moment on.
+ */
+export function recordHandout(db: Database.Database, userId: number, courseId: number, scope: HandoutScope, now: number): void {
+  if (statement(db, 'SELECT 1 FROM study_handouts WHERE user_id = ? AND course_id = ? AND scope = ?').get(userId, courseId, scope)) return;
+  statement(db, 'INSERT OR IGNORE INTO study_handouts (user_id, course_id, scope, handed_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    courseId,
+    scope,
+    now,
+  );
+}
+
+/** Since when the user may have played the video: its course's first hand-out that covers it, or null. */
+function handedAt(db: Database.Database, userId: number, video: VideoRow): number | null {
+  const first = statement(db, 'SELECT id FROM chapters WHERE course_id = ? ORDER BY sort, id LIMIT 1', 'pluck').get(video.course_id);
+  const row = statement(db,
+    `SELECT MIN(handed_at) AS at FROM study_handouts
+     WHERE user_id = ? AND course_id = ? AND (scope = 'all' OR (scope = 'trial' AND ? = 1))`,
+  ).get(userId, video.course_id, first === video.chapter_id ? 1 : 0) as { at: number | null };
+  return row.at;
 }
 
 /**
@@ -62,78 +96,145 @@ export function statedTime(visit: VisitMark, now: number): number {
   return Math.min(now, Math.max(now - MAX_REPORT_AGE_MS, at));
 }
 
-function todaySeconds(db: Database.Database, userId: number, day: string): number {
-  const row = statement(db, 'SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').get(userId, day) as
-    | { seconds: number }
-    | undefined;
-  return row?.seconds ?? 0;
+interface Piece {
+  start: number;
+  end: number;
 }
 
-/** The guess for a report that names no visit; `now` is its time. */
-function creditUnnamed(db: Database.Database, userId: number, video: VideoRow, report: StudyReport, now: number): number {
-  const last = statement(db, 'SELECT study_time, at FROM study_reports WHERE user_id = ? AND course_id = ?')
-    .get(userId, video.course_id) as { study_time: number; at: number } | undefined;
-  let credit = report.studyTime;
-  if (last && report.studyTime >= last.study_time && now - last.at <= SAME_VISIT_MS) {
-    const increase = report.studyTime - last.study_time;
-    if (increase <= (now - last.at) / 1000 + CLOCK_SLACK_S) credit = increase;
+/**
+ * Claims up to `wanted` whole seconds of the user's time within [from, to) (ms) that no earlier
+ * report was credited, the latest first; returns the pieces claimed (none when nothing is free).
+ */
+function claim(db: Database.Database, userId: number, from: number, to: number, wanted: number, now: number): Piece[] {
+  if (!(to > from) || wanted <= 0) return [];
+  statement(db, 'DELETE FROM study_spans WHERE user_id = ? AND end_at < ?').run(userId, now - SPANS_KEPT_MS);
+  const taken = statement(db,
+    'SELECT start_at AS start, end_at AS end FROM study_spans WHERE user_id = ? AND end_at > ? AND start_at < ? ORDER BY start_at DESC',
+  ).all(userId, from, to) as Piece[];
+  const free: Piece[] = [];
+  let cursor = to;
+  for (const t of taken) {
+    if (t.end < cursor) free.push({ start: Math.max(t.end, from), end: cursor });
+    cursor = Math.min(cursor, t.start);
+    if (cursor <= from) break;
   }
+  if (cursor > from) free.push({ start: from, end: cursor });
+  const room = free.reduce((sum, f) => sum + (f.end - f.start), 0);
+  let left = Math.min(wanted, Math.floor(room / 1000)) * 1000;
+  const pieces: Piece[] = [];
+  for (const f of free) {
+    if (left <= 0) break;
+    const take = Math.min(left, f.end - f.start);
+    pieces.push({ start: f.end - take, end: f.end });
+    left -= take;
+  }
+  for (const piece of pieces) {
+    // Merged with the stretches it touches, so honest play keeps a few rows.
+    const touching = statement(db,
+      'SELECT start_at AS start, end_at AS end FROM study_spans WHERE user_id = ? AND end_at >= ? AND start_at <= ?',
+    ).all(userId, piece.start, piece.end) as Piece[];
+    const start = Math.min(piece.start, ...touching.map((t) => t.start));
+    const end = Math.max(piece.end, ...touching.map((t) => t.end));
+    statement(db, 'DELETE FROM study_spans WHERE user_id = ? AND end_at >= ? AND start_at <= ?').run(userId, piece.start, piece.end);
+    statement(db, 'INSERT INTO study_spans (user_id, start_at, end_at) VALUES (?, ?, ?)').run(userId, start, end);
+  }
+  return pieces;
+}
+
+/** Whole seconds of the pieces per China calendar day, adding up to the pieces' whole seconds. */
+function secondsByDay(pieces: Piece[]): Map<string, number> {
+  const ms = new Map<string, number>();
+  for (const p of pieces) {
+    let at = p.start;
+    while (at < p.end) {
+      const next = Math.min(p.end, dayStart(at) + DAY_MS);
+      ms.set(dayOf(at), (ms.get(dayOf(at)) ?? 0) + (next - at));
+      at = next;
+    }
+  }
+  const days = new Map<string, number>();
+  let sum = 0;
+  let given = 0;
+  for (const [day, m] of [...ms].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    sum += m;
+    const upTo = Math.round(sum / 1000);
+    if (upTo > given) days.set(day, upTo - given);
+    given = upTo;
+  }
+  return days;
+}
+
+/** The user's previous report of any lesson, by its arrival; null when none. */
+function previousArrival(db: Database.Database, userId: number): number | null {
   const previous = statement(
     db,
     `SELECT MAX(at) AS at FROM (SELECT MAX(at) AS at FROM study_reports WHERE user_id = ?
        UNION ALL SELECT MAX(seen_at) FROM study_visits WHERE user_id = ?)`,
   ).get(userId, userId) as { at: number | null };
-  if (previous.at !== null) credit = Math.min(credit, Math.ceil(Math.max(0, now - previous.at) / 1000));
-  if (video.duration > 0) credit = Math.min(credit, VIDEO_MULTIPLE * video.duration);
-  credit = Math.max(0, Math.min(credit, DAY_SECONDS - todaySeconds(db, userId, dayOf(now))));
+  return previous.at;
+}
+
+/** The guess for a report that names no visit; `now` is its time. */
+function creditUnnamed(db: Database.Database, userId: number, video: VideoRow, report: StudyReport, handed: number | null, now: number): Piece[] {
+  const last = statement(db, 'SELECT study_time, at FROM study_reports WHERE user_id = ? AND course_id = ?')
+    .get(userId, video.course_id) as { study_time: number; at: number } | undefined;
+  let wanted = report.studyTime;
+  if (last && report.studyTime >= last.study_time && now - last.at <= SAME_VISIT_MS) {
+    const increase = report.studyTime - last.study_time;
+    if (increase <= (now - last.at) / 1000 + CLOCK_SLACK_S) wanted = increase;
+  }
+  if (video.duration > 0) wanted = Math.min(wanted, VIDEO_MULTIPLE * video.duration);
+  const previous = previousArrival(db, userId);
   statement(db,
     `INSERT INTO study_reports (user_id, course_id, study_time, at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, course_id) DO UPDATE SET study_time = excluded.study_time, at = excluded.at`,
   ).run(userId, video.course_id, report.studyTime, now);
-  return credit;
+  if (handed === null) return [];
+  const from = Math.max(handed, previous ?? -Infinity, now - wanted * 1000);
+  return claim(db, userId, from, now, wanted, now);
 }
 
 /**
  * A named visit's report: what its total adds beyond the seconds already credited to the visit,
- * bounded by the time the visit has lasted (from the times it states), by a few viewings of the
- * lesson and by the day's 24 hours. `at` is the report's time of study. One user studies one
- * lesson at a time: seconds that the user's other visits were credited within the same stretch of
- * time are not free for this one (so visits opened side by side, on two phones or forged in a
- * burst, share the clock instead of each counting it in full).
+ * at most a few viewings of the lesson in all, claimed in the stretch its stated time closes.
+ * `stated` is the report's time of study.
  */
 function creditVisit(
   db: Database.Database,
   userId: number,
   video: VideoRow,
   report: StudyReport & { visit: VisitMark },
+  handed: number | null,
   stated: number,
   now: number,
-): { credit: number; at: number; newest: boolean } {
+): { pieces: Piece[]; newest: boolean } {
   const { visit } = report;
   const allowance = video.duration > 0 ? VIDEO_MULTIPLE * video.duration : DAY_SECONDS;
-  const row = statement(db, 'SELECT origin, first_at, counted, last_seq FROM study_visits WHERE user_id = ? AND visit_id = ?')
+  const row = statement(db, 'SELECT counted, last_seq, seq_at FROM study_visits WHERE user_id = ? AND visit_id = ?')
     .get(userId, visit.id) as VisitRow | undefined;
-  // The first report to arrive fixes when the visit can have begun: its total before its time,
-  // as far as the lesson allows. A report may state a time before that first one by no more.
-  const at = row ? Math.max(stated, row.first_at - allowance * 1000) : stated;
-  const origin = row ? row.origin : at - Math.min(report.studyTime, allowance) * 1000;
-  const counted = row ? row.counted : 0;
-  const elapsed = Math.max(0, Math.floor((at - origin) / 1000)) + VISIT_SLACK_S;
-  const others = statement(db,
-    `SELECT origin, last_at, counted FROM study_visits
-     WHERE user_id = ? AND visit_id <> ? AND last_at > ? AND origin < ? AND counted > 0`,
-  ).all(userId, visit.id, origin, at) as { origin: number; last_at: number; counted: number }[];
-  // Of each other visit, no more than it was credited can lie within this visit's stretch.
-  const taken = others.reduce((sum, o) => sum + Math.min(o.counted, Math.ceil((Math.min(at, o.last_at) - Math.max(origin, o.origin)) / 1000)), 0);
-  let credit = Math.max(0, Math.min(report.studyTime, elapsed - taken) - counted);
-  credit = Math.min(credit, allowance, Math.max(0, DAY_SECONDS - todaySeconds(db, userId, dayOf(at))));
+  const counted = row?.counted ?? 0;
+  const wanted = Math.max(0, Math.min(report.studyTime, allowance) - counted);
+  const back = stated - Math.min(report.studyTime, allowance) * 1000;
+  // The stretch this report closes: since the visit's previous report when it is the newest;
+  // an older one arriving late, or the first to arrive, reaches back as far as its total. A
+  // report whose time does not follow its number's order closes none.
+  let from: number;
+  let to = stated;
+  if (!row) from = back;
+  else if (visit.seq > row.last_seq) from = row.seq_at;
+  else if (stated <= row.seq_at) from = back;
+  else to = from = stated;
+  const pieces = handed === null ? [] : claim(db, userId, Math.max(from, handed), to, wanted, now);
+  const credit = pieces.reduce((sum, p) => sum + (p.end - p.start), 0) / 1000;
+  const newest = !row || visit.seq > row.last_seq;
   statement(db,
-    `INSERT INTO study_visits (user_id, visit_id, course_id, origin, first_at, last_at, counted, last_seq, seen_at)
-     VALUES (@user, @visit, @course, @origin, @at, @at, @credit, @seq, @now)
-     ON CONFLICT (user_id, visit_id) DO UPDATE SET counted = counted + @credit,
-       last_at = MAX(last_at, @at), last_seq = MAX(last_seq, @seq), seen_at = @now`,
-  ).run({ user: userId, visit: visit.id, course: video.course_id, origin, at, credit, seq: visit.seq, now });
-  return { credit, at, newest: !row || visit.seq > row.last_seq };
+    `INSERT INTO study_visits (user_id, visit_id, course_id, origin, first_at, last_at, counted, last_seq, seq_at, seen_at)
+     VALUES (@user, @visit, @course, @from, @at, @at, @credit, @seq, @at, @now)
+     ON CONFLICT (user_id, visit_id) DO UPDATE SET counted = counted + @credit, last_at = MAX(last_at, @at),
+       seq_at = CASE WHEN @seq > last_seq THEN MAX(seq_at, @at) ELSE seq_at END,
+       last_seq = MAX(last_seq, @seq), seen_at = @now`,
+  ).run({ user: userId, visit: visit.id, course: video.course_id, from: Math.max(from, handed ?? from), at: stated, credit, seq: visit.seq, now });
+  return { pieces, newest };
 }
 
 /** Records one report; returns the seconds credited, or null for an unknown video. */
@@ -145,21 +246,29 @@ export function recordStudy(db: Database.Database, userId: number, report: Study
     .get(report.videoId) as VideoRow | undefined;
   if (!video) return null;
   return db.transaction(() => {
-    let credit: number;
+    const handed = handedAt(db, userId, video);
+    let pieces: Piece[];
     let at = now;
     let newest = true;
     if (report.visit) {
-      ({ credit, at, newest } = creditVisit(db, userId, video, { ...report, visit: report.visit }, statedTime(report.visit, now), now));
+      at = statedTime(report.visit, now);
+      ({ pieces, newest } = creditVisit(db, userId, video, { ...report, visit: report.visit }, handed, at, now));
     } else {
-      credit = creditUnnamed(db, userId, video, report, now);
+      pieces = creditUnnamed(db, userId, video, report, handed, now);
     }
-    if (credit > 0) {
+    const days = secondsByDay(pieces);
+    let credit = 0;
+    for (const [day, seconds] of days) {
+      credit += seconds;
       statement(db,
         `INSERT INTO study_days (user_id, day, seconds) VALUES (?, ?, ?)
          ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
-      ).run(userId, dayOf(at), credit);
+      ).run(userId, day, seconds);
     }
     const videoTime = report.videoTime > 0 ? report.videoTime : video.duration;
+    const kept = statement(db, 'SELECT 1 FROM study_progress WHERE user_id = ? AND video_id = ?').get(userId, video.id);
+    // A lesson opened and left at its start, with nothing credited, leaves no record.
+    if (!kept && credit === 0 && !(report.playProgress > 0)) return 0;
     // The position is the newest one reached: a report arriving late, or an older one of its visit,
     // adds its seconds but leaves the place to resume from alone.
     statement(db,

@@ -10,6 +10,7 @@ import {
   type CourseSummary,
 } from '../catalogue';
 import { DAY_MS, formatTime } from '../time';
+import { recordHandout } from '../study';
 import {
   countSearch,
   HOT_KEYWORD_MAX,
@@ -260,6 +261,10 @@ export function catalogueRoutes(api: Api, ctx: ServiceContext): void {
       }));
       const data: Record<string, unknown> = { course, chapter };
       if (member) data.member = member;
+      // From now on the user can play these lessons, and their study can count.
+      if (userId !== null && chapter.some((ch) => ch.video.some((v) => v.video_url !== ''))) {
+        recordHandout(db, userId, courseId, member ? 'all' : 'trial', now());
+      }
       if (userId !== null) {
         // Where this user left each lesson, so any device resumes there.
         const left = new Map(

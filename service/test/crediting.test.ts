@@ -241,6 +241,8 @@ describe('crediting study reports', () => {
   it('credits a burst of parallel repeats of one visit once', async () => {
     const token = await newPupil();
     const videoId = await lesson(token, 30);
+    // The lesson played for the twenty seconds the reports tell of, after it was handed out.
+    h.advance(20_000);
     const now = h.clock.now;
     const report = (seq: number, studyTime: number) =>
       h.post(

@@ -74,6 +74,7 @@ describe('study time', () => {
       h.post('/Course/inputStudyDuration', { videoTime: 20, videoId, studyTime, playProgress: 12.5 }, token);
     const start = await summary(token);
     expect(start).toMatchObject({ day: 0, total: 0 });
+    h.advance(30_000); // the 30 seconds played since the lesson was handed out
     expect((await report(30)).body.code).toBe(1);
     h.advance(20_000);
     await report(45); // same visit, 15 more seconds

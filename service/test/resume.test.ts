@@ -45,7 +45,8 @@ describe('study per day', () => {
     expect(none.days.every((d) => d.seconds === 0)).toBe(true);
 
     const video = (await detail(token, 41)).chapter[0].video[0].id;
-    // Within what a report may credit: a few viewings of the 20-second lesson.
+    // Within what a report may credit: a few viewings of the 20-second lesson, played after it was handed out.
+    h.advance(45_000);
     await h.post('/Course/inputStudyDuration', { videoId: video, studyTime: 45, playProgress: 15, videoTime: 20 }, token);
     const today = await ask();
     expect(today.today).toBe(45);
