@@ -29,20 +29,33 @@ describe('lesson player', () => {
     return page;
   }
 
+  /**
+   * Plays for `ms` of wall time at `speed` from `from` seconds: the video's position moves and the
+   * browser tells of it four times a second, as a playing video does.
+   */
+  async function play(page: ReturnType<typeof createVideoDetailPage>, ms: number, from = page.position.value, speed = 1) {
+    page.onPlay();
+    let at = from;
+    page.onTimeUpdate(at);
+    for (let t = 0; t < ms; t += 250) {
+      await vi.advanceTimersByTimeAsync(250);
+      at += 0.25 * speed;
+      page.onTimeUpdate(at);
+    }
+  }
+
   const reports = () => fake().http.sent('/Course/inputStudyDuration').map((r) => r.body);
   const visit = (seq: number) => ({ visitId: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown, seq });
   const visitIds = () => (reports() as Array<{ visitId: string }>).map((b) => b.visitId);
 
   it('names each opening of the player: its reports share one visit id, numbered, and the next opening has its own', async () => {
     const page = await open({ course_id: '21', id: '31' }, detail({ member: {} }));
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(20000);
+    await play(page, 20000);
     page.onEnded();
     page.onBack();
     page.onUnload();
     const next = await open();
-    next.onPlay();
-    await vi.advanceTimersByTimeAsync(3000);
+    await play(next, 3000);
     next.onBack();
     const sent = reports() as Array<{ seq: number; studyTime: number }>;
     expect(sent.map((b) => [b.seq, b.studyTime])).toEqual([
@@ -57,8 +70,7 @@ describe('lesson player', () => {
 
   it('the app going to the background while a lesson plays reports at once, on a request that outlives the page', async () => {
     const page = await open();
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(8000);
+    await play(page, 8000);
     fake().system.setVisible(false);
     page.onHide();
     await flush();
@@ -77,8 +89,7 @@ describe('lesson player', () => {
 
   it('being covered by another page sends no report', async () => {
     const page = await open();
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(5000);
+    await play(page, 5000);
     page.onHide();
     await flush();
     expect(reports()).toEqual([]);
@@ -148,8 +159,7 @@ describe('lesson player', () => {
     const page = await open({ course_id: '21' }, ok(data));
     expect(page.lesson.value).toBeNull();
     expect(fake().feedback.toasts()).toEqual(toasts);
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(5000);
+    await play(page, 5000);
     page.onEnded();
     page.onBack();
     expect(reports()).toEqual([]);
@@ -175,12 +185,10 @@ describe('lesson player', () => {
   it('counts 30 s, pauses 10 s, counts 15 s, and reports 45 on going back', async () => {
     const page = await open();
     page.onLoadedMetadata(120.5);
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(30000);
+    await play(page, 30000);
     page.onPause();
     await vi.advanceTimersByTimeAsync(10000);
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(15000);
+    await play(page, 15000);
     page.onTimeUpdate(45.2);
     expect(page.onBack()).toBe(false);
     expect(reports()).toEqual([
@@ -191,8 +199,7 @@ describe('lesson player', () => {
 
   it('reports at the end of playback and again on going back, with all seconds since opening', async () => {
     const page = await open({ course_id: '21', id: '31' }, detail({ member: {} }));
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(20000);
+    await play(page, 20000);
     page.onEnded();
     await vi.advanceTimersByTimeAsync(5000);
     page.onBack();
@@ -203,31 +210,97 @@ describe('lesson player', () => {
   it('a second play does not start a second ticker, and chapter switches keep counting', async () => {
     const page = await open({ course_id: '21' }, detail({ member: {} }));
     page.onPlay();
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(10000);
+    await play(page, 10000);
     page.selectChapter(1);
-    await vi.advanceTimersByTimeAsync(5000);
+    // The next lesson plays from its start.
+    await play(page, 5000, 0);
     page.onBack();
     expect(reports()).toEqual([
-      { videoTime: 0, videoId: 42, studyTime: 15, playProgress: 0, lastPosition: 0, ...visit(1), studiedAt: Date.now(), sentAt: Date.now() },
+      { videoTime: 0, videoId: 42, studyTime: 15, playProgress: 5, lastPosition: 5, ...visit(1), studiedAt: Date.now(), sentAt: Date.now() },
     ]);
+  });
+
+  it('counts nothing while a video that never loads has been tapped to play', async () => {
+    const page = await open();
+    page.onPlay();
+    await vi.advanceTimersByTimeAsync(20000);
+    page.onBack();
+    expect((reports() as Array<{ studyTime: number }>).map((b) => b.studyTime)).toEqual([0]);
+  });
+
+  type Page = ReturnType<typeof createVideoDetailPage>;
+  it.each([
+    ['waiting for data between two stretches of play', 10, async (page: Page) => {
+      await play(page, 5000);
+      page.onStall();
+      await vi.advanceTimersByTimeAsync(10000);
+      await play(page, 5000);
+    }],
+    ['stalled without a word: the position stands still', 5, async (page: Page) => {
+      await play(page, 3000);
+      for (let i = 0; i < 40; i++) {
+        await vi.advanceTimersByTimeAsync(250);
+        page.onTimeUpdate(page.position.value);
+      }
+      await play(page, 2000);
+    }],
+    ['updates stop for a while, then the video moves on', 6, async (page: Page) => {
+      await play(page, 5000);
+      await vi.advanceTimersByTimeAsync(30000);
+      page.onTimeUpdate(page.position.value + 0.25);
+      await play(page, 1000);
+    }],
+    ['a seek forward during play', 10, async (page: Page) => {
+      await play(page, 5000);
+      page.onStall();
+      page.onTimeUpdate(65);
+      await play(page, 5000);
+    }],
+    ['a jump forward without a seek event', 10, async (page: Page) => {
+      await play(page, 5000);
+      await vi.advanceTimersByTimeAsync(250);
+      page.onTimeUpdate(page.position.value + 60);
+      await play(page, 5000);
+    }],
+    ['a seek back during play', 10, async (page: Page) => {
+      await play(page, 5000);
+      page.onTimeUpdate(1);
+      await play(page, 5000);
+    }],
+    ['twice the speed', 10, async (page: Page) => {
+      page.setRate(2);
+      await play(page, 10000, 0, 2);
+    }],
+    ['three quarters of the speed', 10, async (page: Page) => {
+      page.setRate(0.75);
+      await play(page, 10000, 0, 0.75);
+    }],
+    ['paused, with the position still reported', 4, async (page: Page) => {
+      await play(page, 4000);
+      page.onPause();
+      for (let i = 0; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(250);
+        page.onTimeUpdate(page.position.value + 0.25);
+      }
+    }],
+  ])('counts only the seconds the picture moves: %s', async (_what, seconds, drive) => {
+    const page = await open();
+    await drive(page);
+    expect(page.studied.value).toBe(seconds);
   });
 
   it('stops at the cap and counts again from 0 on the next play', async () => {
     const page = await open();
     page.studied.value = STUDY_CAP - 2;
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(5000);
+    await play(page, 5000);
     expect(page.studied.value).toBe(0);
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(3000);
+    await play(page, 3000);
     expect(page.studied.value).toBe(3);
   });
 
   it('a first video without an id sends no report', async () => {
     const page = await open({ course_id: '21' }, ok({ course, chapter: [{ id: 31, title: 'a', video: [{ video_url: '/v.mp4' }] }] }));
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(3000);
+    await play(page, 3000);
     page.onEnded();
     page.onBack();
     expect(reports()).toEqual([]);
@@ -236,8 +309,7 @@ describe('lesson player', () => {
   it('a failed report shows nothing of its own', async () => {
     fake().http.once('/Course/inputStudyDuration', refused('视频不存在'));
     const page = await open();
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(2000);
+    await play(page, 2000);
     page.onBack();
     await flush();
     expect(reports()).toHaveLength(1);
@@ -246,8 +318,7 @@ describe('lesson player', () => {
 
   it.each(['onHide', 'onUnload'] as const)('%s stops the ticker and the video', async (hook) => {
     const page = await open();
-    page.onPlay();
-    await vi.advanceTimersByTimeAsync(4000);
+    await play(page, 4000);
     page[hook]();
     await vi.advanceTimersByTimeAsync(10000);
     expect(page.studied.value).toBe(4);

@@ -12,7 +12,7 @@ import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseReco
 
 /** The id of the page's video element, by which the platform finds it. */
 export const VIDEO_ID = 'lesson-video';
-/** The ticker gives up and starts again from 0 at this count. */
+/** The count gives up and starts again from 0 at this count. */
 export const STUDY_CAP = 600000;
 export const MISSING_VIDEO = '此课程视频正在补录中';
 /** How long the "continue from" hint stays. */
@@ -36,7 +36,14 @@ export default function createVideoDetailPage() {
   const rate = ref(storedRate());
   /** The "continue from" hint while it shows, else empty. */
   const resumeHint = ref('');
-  let ticker: number | null = null;
+  // Seconds count only while the picture moves: from one position update to the next, the wall
+  // time the position's advance took at the playback speed (so 2× counts wall seconds), never more
+  // than the wall time between the two. A stalled, buffering, seeking or paused video counts nothing.
+  let counting = false;
+  /** The position and the moment of the last update while playing, or null when a new stretch starts. */
+  let lastStep: { position: number; at: number } | null = null;
+  /** Milliseconds played beyond the whole seconds counted. */
+  let playedMs = 0;
   let overlayTimer: number | null = null;
   let hintTimer: number | null = null;
   let savedBucket = -1;
@@ -63,8 +70,8 @@ export default function createVideoDetailPage() {
   }
 
   function stopTicker(): void {
-    if (ticker !== null) platform().timers.clearInterval(ticker);
-    ticker = null;
+    counting = false;
+    lastStep = null;
   }
 
   function tick(): void {
@@ -72,10 +79,30 @@ export default function createVideoDetailPage() {
     if (studied.value >= STUDY_CAP) {
       stopTicker();
       studied.value = 0;
+      playedMs = 0;
       // A count that starts again from 0 is a visit of its own.
       visitId = newVisitId();
       seq = 0;
       reported = 0;
+    }
+  }
+
+  /** Counts the stretch from the previous position update to this one, if the video advanced. */
+  function step(seconds: number): void {
+    if (!counting) return;
+    const now = platform().timers.now();
+    const last = lastStep;
+    lastStep = { position: seconds, at: now };
+    if (!last) return;
+    const advanced = seconds - last.position;
+    const speed = rate.value > 0 ? rate.value : 1;
+    const wall = now - last.at;
+    // A jump further than the speed allows is a seek, not playback.
+    if (!(advanced > 0) || wall <= 0 || advanced / speed > wall / 1000 + 1) return;
+    playedMs += Math.min(wall, (advanced / speed) * 1000);
+    while (counting && playedMs >= 1000) {
+      playedMs -= 1000;
+      tick();
     }
   }
 
@@ -205,6 +232,7 @@ export default function createVideoDetailPage() {
         hideHint();
         // The next lesson's position is kept once it has been placed where that lesson was left.
         placed = false;
+        lastStep = null;
       }
       current.value = n;
     },
@@ -249,8 +277,12 @@ export default function createVideoDetailPage() {
     },
 
     onPlay() {
-      stopTicker();
-      ticker = platform().timers.setInterval(tick, 1000);
+      counting = true;
+      lastStep = null;
+    },
+    /** The video waits for data, stalls or seeks: the stretch until it moves again is not played. */
+    onStall() {
+      lastStep = null;
     },
     onPause() {
       stopTicker();
@@ -263,6 +295,7 @@ export default function createVideoDetailPage() {
     },
     onTimeUpdate(seconds: number) {
       if (!Number.isFinite(seconds)) return;
+      step(seconds);
       position.value = seconds;
       // Every few seconds is enough to find the place again after the page is gone.
       const bucket = Math.floor(seconds / 5);
