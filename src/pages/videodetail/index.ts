@@ -114,7 +114,8 @@ export default function createVideoDetailPage() {
   /** Keeps where the current lesson stands on the device. */
   function rememberHere(): void {
     const id = lessonId();
-    if (id !== null && placed) rememberPosition(id, position.value);
+    // With the service's time of the position this lesson came with: a later one is news to the device.
+    if (id !== null && placed) rememberPosition(id, position.value, lesson.value?.last_position_at);
   }
 
   function hideHint(): void {

@@ -26,8 +26,11 @@ function detail(lastPositions: Array<number | undefined> = [], reachedAt: Array<
 describe('where to start a lesson', () => {
   const T = 1_800_000_000_000;
   it.each([
-    ['the newer device position wins over an older service one', 13, T - 60_000, { s: 4, at: T }, 60, 4],
-    ['the newer service position wins over an older device one', 13, T, { s: 4, at: T - 60_000 }, 60, 13],
+    ['the device position reached after the service\'s newest wins', 13, T - 60_000, { s: 4, at: T, seen: T - 60_000 }, 60, 4],
+    ['the device position reached when the service had none wins over none', undefined, undefined, { s: 4, at: T, seen: 0 }, 60, 4],
+    ['a service position heard of since wins over the device\'s', 13, T, { s: 4, at: T - 60_000, seen: T - 60_000 }, 60, 13],
+    ['a service position heard of since wins over a phone whose clock runs an hour fast', 13, T, { s: 4, at: T + 3600_000, seen: 0 }, 60, 13],
+    ['a device position kept by an earlier version, with the phone\'s time only, yields', 13, T - 60_000, { s: 4, at: T + 3600_000 }, 60, 13],
     ['a device position with its time wins over a service one without', 8, undefined, { s: 30, at: T }, 60, 30],
     ['a device position kept without a time yields to the service', 8, undefined, { s: 30, at: 0 }, 60, 8],
     ['the device covers a lesson the service has no position for', undefined, undefined, { s: 30, at: 0 }, 60, 30],
@@ -115,6 +118,23 @@ describe('resuming and playback speed in the player', () => {
     const again = await open(detail([4], [Date.now() - 60_000]));
     again.onLoadedMetadata(20);
     expect(seeks().at(-1)).toMatchObject({ value: 13 });
+  });
+
+  it('a phone whose clock runs an hour fast resumes from the position another phone reached since', async () => {
+    const serviceNow = 1_800_000_000_000;
+    vi.setSystemTime(serviceNow + 3600_000);
+    const first = await open(detail([]));
+    first.onLoadedMetadata(60);
+    first.onTimeUpdate(8.2);
+    first.onPause();
+    first.onUnload();
+
+    // Two minutes later another phone has left the lesson at 15 s, by the service's clock.
+    vi.setSystemTime(serviceNow + 3600_000 + 120_000);
+    fake().http.once('/Course/getCourseInfo', detail([15], [serviceNow + 110_000]));
+    const again = await open();
+    again.onLoadedMetadata(60);
+    expect(seeks().at(-1)).toMatchObject({ value: 15 });
   });
 
   it('switching chapters keeps the place of the chapter left, and the next lesson is not overwritten before it is placed', async () => {
