@@ -96,17 +96,63 @@ interface DeskCashOut {
   decidedAt: string;
 }
 
+/** Wrong keys an address may send in a row before each further one makes it wait. */
+export const FREE_WRONG_KEYS = 5;
+/** The first wait, doubled with each further wrong key, up to the longest. */
+export const FIRST_WAIT_MS = 1000;
+export const LONGEST_WAIT_MS = 60_000;
+const ADDRESSES_KEPT = 10_000;
+
+/** Wrong review keys per client address, in memory: a restart forgets them. */
+class WrongKeys {
+  private readonly byAddress = new Map<string, { count: number; until: number }>();
+
+  /** How long the address must still wait (ms), 0 when it may try. */
+  waitOf(address: string, now: number): number {
+    const entry = this.byAddress.get(address);
+    return entry ? Math.max(0, entry.until - now) : 0;
+  }
+
+  wrong(address: string, now: number): void {
+    const entry = this.byAddress.get(address) ?? { count: 0, until: 0 };
+    entry.count += 1;
+    const beyond = entry.count - FREE_WRONG_KEYS;
+    if (beyond > 0) entry.until = now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(beyond - 1, 16));
+    this.byAddress.delete(address);
+    this.byAddress.set(address, entry);
+    // The oldest addresses go first when too many are kept.
+    if (this.byAddress.size > ADDRESSES_KEPT) this.byAddress.delete(this.byAddress.keys().next().value as string);
+  }
+
+  forget(address: string): void {
+    this.byAddress.delete(address);
+  }
+}
+
 export function reviewDeskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
   const key = ctx.settings.reviewKey || dataFolderKey(ctx.settings.dataDir, REVIEW_KEY_FILE);
 
+  const guesses = new WrongKeys();
   const staffOnly = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    const given = req.headers[REVIEW_KEY_HEADER];
-    if (typeof given === 'string' && safeEqualText(given, key)) return;
-    if (req.method === 'GET' && req.url.split('?')[0] === '/sandbox/review') {
-      return reply.code(403).type('text/html; charset=utf-8').send(keyPage());
+    const t = now();
+    const gatePage = req.method === 'GET' && req.url.split('?')[0] === '/sandbox/review';
+    // An address that has sent wrong keys in a row waits before any key of it is tried again.
+    const wait = guesses.waitOf(req.ip, t);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return gatePage
+        ? reply.code(429).type('text/html; charset=utf-8').send(keyPage())
+        : reply.code(429).send({ error: '请求过于频繁，请稍后再试' });
     }
+    const given = req.headers[REVIEW_KEY_HEADER];
+    if (typeof given === 'string' && safeEqualText(given, key)) {
+      guesses.forget(req.ip);
+      return;
+    }
+    if (typeof given === 'string') guesses.wrong(req.ip, t);
+    if (gatePage) return reply.code(403).type('text/html; charset=utf-8').send(keyPage());
     return reply.code(403).send({ error: '需要审核密钥' });
   };
 
@@ -350,14 +396,25 @@ ${outRows || '<tr><td colspan="8">暂无提现申请</td></tr>'}
 /**
  * In a browser the key cannot ride on a typed address: the page asks for it, keeps it for this
  * tab only, fetches the desk with it, shows the pictures through it and sends decisions with it.
+ * A desk that came with the key already in its request's header (a proxy or the browser adds it)
+ * has none typed: its requests go without one of their own, and the same header rides on them.
  */
 const DESK_SCRIPT = `(() => {
   const HEADER = '${REVIEW_KEY_HEADER}';
   const keyOf = () => sessionStorage.getItem('review-key') || '';
-  const withKey = (init = {}) => ({ ...init, headers: { ...(init.headers || {}), [HEADER]: keyOf() } });
+  const withKey = (init = {}) => {
+    const headers = { ...(init.headers || {}) };
+    if (keyOf()) headers[HEADER] = keyOf();
+    return { ...init, headers };
+  };
+  const refused = (res) => {
+    if (res.status === 429) { alert('请求过于频繁，请稍后再试'); return true; }
+    if (res.status === 403) { sessionStorage.removeItem('review-key'); alert('审核密钥不正确'); return true; }
+    return false;
+  };
   async function show() {
     const res = await fetch('/sandbox/review', withKey());
-    if (res.status === 403) { sessionStorage.removeItem('review-key'); alert('审核密钥不正确'); return; }
+    if (refused(res)) return;
     const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
     const desk = doc.getElementById('desk');
     if (!desk) return;
@@ -380,12 +437,12 @@ const DESK_SCRIPT = `(() => {
   document.addEventListener('click', async (e) => {
     const b = e.target.closest('button[data-decision]');
     if (!b) return;
-    if (!keyOf()) { alert('请先输入审核密钥'); return; }
     const res = await fetch('/sandbox/review/' + b.dataset.kind, withKey({
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: Number(b.dataset.id), decision: b.dataset.decision }),
     }));
+    if (refused(res)) return;
     const reply = await res.json().catch(() => ({}));
     if (reply.code !== 1) alert(reply.data || reply.error || '操作失败');
     void show();

@@ -1,8 +1,10 @@
 import { statSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo';
+import { FIRST_WAIT_MS, FREE_WRONG_KEYS, LONGEST_WAIT_MS } from '../review';
 import { DAY_MS } from '../time';
 import { startTestService, type Harness } from './harness';
 
@@ -397,5 +399,43 @@ describe('the review key file', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+describe('wrong review keys in a row', () => {
+  /** The desk's list asked from one loopback address with a key; yields the status. */
+  const ask = (key: string, localAddress = '127.0.0.1') =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(`${h.url}/sandbox/review.json`, { method: 'GET', localAddress, headers: { 'x-review-key': key } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('make the address wait, longer with each one, whatever key it sends meanwhile; other addresses and a right key after the wait get in', async () => {
+    const wrong = 'not-the-staff-key-either';
+    for (let i = 0; i < FREE_WRONG_KEYS; i++) expect(await ask(wrong)).toBe(403);
+    expect(await ask(wrong)).toBe(403);
+    // Nothing is tried during the wait, the right key neither; another address is not held up.
+    expect(await ask(KEY)).toBe(429);
+    expect(await ask(KEY, '127.0.0.2')).toBe(200);
+    h.advance(FIRST_WAIT_MS);
+    expect(await ask(wrong)).toBe(403);
+    h.advance(FIRST_WAIT_MS);
+    expect(await ask(KEY)).toBe(429);
+    h.advance(FIRST_WAIT_MS);
+    // A burst after the wait: one key is tried, the others wait.
+    const burst = await Promise.all([...Array(20)].map(() => ask(wrong)));
+    expect(burst.filter((s) => s === 403)).toHaveLength(1);
+    expect(burst.filter((s) => s === 429)).toHaveLength(19);
+    h.advance(4 * FIRST_WAIT_MS - 1);
+    expect(await ask(KEY)).toBe(429);
+    // The wait never grows beyond the longest; a right key after it starts the count again.
+    h.advance(LONGEST_WAIT_MS);
+    expect(await ask(KEY)).toBe(200);
+    for (let i = 0; i < FREE_WRONG_KEYS; i++) expect(await ask(wrong)).toBe(403);
+    expect(await ask(KEY)).toBe(200);
   });
 });
