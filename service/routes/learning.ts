@@ -26,6 +26,18 @@ function toClockTime(v: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
+/**
+ * The position reached, kept as the place a later visit resumes from: `lastPosition` (whole
+ * seconds), or `playProgress` where it is that same position unrounded (so a lesson watched to
+ * its end is all of it, not the seconds below its length); older players only send playProgress.
+ */
+function positionReached(lastPosition: unknown, playProgress: unknown): number {
+  const precise = playProgress === undefined ? undefined : Number(playProgress);
+  if (lastPosition === undefined) return precise ?? 0;
+  const whole = Number(lastPosition);
+  return precise !== undefined && precise >= whole && precise < whole + 1 ? precise : whole;
+}
+
 export function learningRoutes(api: Api, ctx: ServiceContext): void {
   const { db, now } = ctx;
   const courseExists = statement(db, 'SELECT id FROM courses WHERE id = ?');
@@ -124,8 +136,7 @@ export function learningRoutes(api: Api, ctx: ServiceContext): void {
         {
           videoId: toInt(b.videoId),
           studyTime: toInt(b.studyTime),
-          // The position reached is what a later visit resumes from; older players only send playProgress.
-          playProgress: Number(b.lastPosition ?? b.playProgress ?? 0),
+          playProgress: positionReached(b.lastPosition, b.playProgress),
           videoTime: Number(b.videoTime ?? 0),
           visit:
             typeof b.visitId === 'string'
