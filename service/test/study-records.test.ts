@@ -34,7 +34,7 @@ describe('study records', () => {
     ['without one', {}],
   ])('keeps no record of a lesson opened and left at its start, %s', async (_what, visit) => {
     const child = await h.login(DEMO_ACCOUNTS.child.mobile);
-    const courseId = visit.visitId ? 45 : 46;
+    const courseId = 'visitId' in visit ? 45 : 46;
     expect(await recent(child)).not.toContain(courseId);
     const [lesson] = await lessons(child, courseId);
     h.advance(5000);

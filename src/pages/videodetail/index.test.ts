@@ -275,6 +275,13 @@ describe('lesson player', () => {
       page.setRate(0.75);
       await play(page, 10000, 0, 0.75);
     }],
+    ['half the speed, set on the video\'s own controls', 10, async (page: Page) => {
+      page.onPlay();
+      for (let i = 0; i <= 40; i++) {
+        page.onTimeUpdate(i * 0.125, 0.5);
+        await vi.advanceTimersByTimeAsync(250);
+      }
+    }],
     ['paused, with the position still reported', 4, async (page: Page) => {
       await play(page, 4000);
       page.onPause();

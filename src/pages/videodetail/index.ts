@@ -88,14 +88,15 @@ export default function createVideoDetailPage() {
   }
 
   /** Counts the stretch from the previous position update to this one, if the video advanced. */
-  function step(seconds: number): void {
+  function step(seconds: number, playbackRate: number | undefined): void {
     if (!counting) return;
     const now = platform().timers.now();
     const last = lastStep;
     lastStep = { position: seconds, at: now };
     if (!last) return;
     const advanced = seconds - last.position;
-    const speed = rate.value > 0 ? rate.value : 1;
+    // The element's own speed when it says (its controls can change it), else the one chosen here.
+    const speed = playbackRate !== undefined && playbackRate > 0 ? playbackRate : rate.value > 0 ? rate.value : 1;
     const wall = now - last.at;
     // A jump further than the speed allows is a seek, not playback.
     if (!(advanced > 0) || wall <= 0 || advanced / speed > wall / 1000 + 1) return;
@@ -294,9 +295,9 @@ export default function createVideoDetailPage() {
       stopTicker();
       report();
     },
-    onTimeUpdate(seconds: number) {
+    onTimeUpdate(seconds: number, playbackRate?: number) {
       if (!Number.isFinite(seconds)) return;
-      step(seconds);
+      step(seconds, playbackRate !== undefined && Number.isFinite(playbackRate) ? playbackRate : undefined);
       position.value = seconds;
       // Every few seconds is enough to find the place again after the page is gone.
       const bucket = Math.floor(seconds / 5);
