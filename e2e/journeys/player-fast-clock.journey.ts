@@ -9,21 +9,21 @@ export default async function (t: Journey): Promise<void> {
   const { page } = t;
   const mobile = await freshNumber(t);
   await registerByApi(t, mobile, t.password);
-  await t.context.addInitScript(() => {
+  // As text: the page runs it as it is, with no helper of the journey's own compiler in it.
+  await t.context.addInitScript(`(() => {
     const Real = Date;
-    const ahead = 3600_000;
+    const ahead = 3600000;
     class Fast extends Real {
-      constructor(...args: unknown[]) {
-        // Date's own overloads, passed on as given.
+      constructor(...args) {
         if (args.length === 0) super(Real.now() + ahead);
-        else super(...(args as [number, number]));
+        else super(...args);
       }
-      static override now(): number {
+      static now() {
         return Real.now() + ahead;
       }
     }
-    globalThis.Date = Fast as DateConstructor;
-  });
+    globalThis.Date = Fast;
+  })();`);
   await page.reload();
   check((await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now())) > 3500_000, 'the phone clock should run an hour fast');
   await t.login(mobile);
