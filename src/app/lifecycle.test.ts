@@ -76,6 +76,7 @@ describe('the first page', () => {
       restartAt: async (p: string) => void calls.push(`restartAt ${p}`),
       showTab: async (p: string) => void calls.push(`showTab ${p}`),
       openAbove: async (base: string, p: string) => void calls.push(`openAbove ${base} ${p}`),
+      restore: async (ps: readonly string[]) => void calls.push(`restore ${ps.join(' | ')}`),
       openPage: async (p: string) => void calls.push(`openPage ${p}`),
     };
   }

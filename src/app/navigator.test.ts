@@ -11,9 +11,9 @@ function setup() {
   const log: string[] = [];
   const history: string[] = [];
   const port: HistoryPort = {
-    push: (p, i) => void history.push(`push ${i} ${p}`),
-    replace: (p, i) => void history.push(`replace ${i} ${p}`),
-    back: (n, p, i) => void history.push(`back ${n} → ${i} ${p}`),
+    push: (ps) => void history.push(`push ${ps.length - 1} ${ps.at(-1)}`),
+    replace: (ps) => void history.push(`replace ${ps.length - 1} ${ps.at(-1)}`),
+    back: (n, ps) => void history.push(`back ${n} → ${ps.length - 1} ${ps.at(-1)}`),
     restart: (n, p) => void history.push(`restart ${n} → ${p}`),
   };
   const backAnswers = new Map<string, boolean>();
