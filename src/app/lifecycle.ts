@@ -2,11 +2,10 @@ import { platform, appState } from '@/platform';
 import { config } from '@/utils/config';
 import { loginStatusCheck } from '@/utils/public';
 import { parsePath } from '../routes/path';
-import { ENTRY_ROUTE, HOME_ROUTE, findPage } from '../routes/registry';
+// A visitor's page (registration, password recovery): the gate keeps a visitor there.
+import { ENTRY_ROUTE, HOME_ROUTE, VISITOR_ROUTES, findPage } from '../routes/registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
-/** Pages the login page opens for a visitor without an account: the gate keeps a visitor there. */
-const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 /** The Android update check waits this long after launch: the first screen's requests go first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
 /** Coming back to the foreground asks the update host again once this long has passed since the last time. */

@@ -18,6 +18,8 @@ function page(route: string, title: string | null, opts: Partial<Omit<PageDef, '
 const tab = { tab: true, root: true } as const;
 
 export const ENTRY_ROUTE = 'pages/login/login';
+/** Pages the login page opens for a visitor without an account: a link to one opens it for a visitor. */
+export const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 export const HOME_ROUTE = 'pages/index/index';
 
 export const PAGES: readonly PageDef[] = [

@@ -25,7 +25,8 @@ function emptyDetail(): CourseDetail {
 export default function createDetailsPage() {
   const courseId = ref(DEFAULT_COURSE_ID);
   const detail = ref<CourseDetail>(emptyDetail());
-  const teacher = ref<TeacherRecord>({ realname: '', fans_nums: 0 });
+  // No fans count until the teacher's record tells it: a made-up 0 would only change.
+  const teacher = ref<TeacherRecord>({ realname: '' });
   const price365 = ref<number | string>(365);
   const reviewTotal = ref<number | string>(0);
   const reviews = ref<ReviewRecord[]>([]);
