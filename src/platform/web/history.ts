@@ -53,6 +53,14 @@ export function hashPath(hash: string): string | null {
   return path === '' ? null : path;
 }
 
+/** What the history port uses of the browser window (a test hands in a stand-in). */
+export interface BrowserWindow {
+  history: { readonly state: unknown; pushState(s: unknown, t: string, url: string): void; replaceState(s: unknown, t: string, url: string): void; go(n: number): void };
+  location: { readonly hash: string; readonly href: string };
+  sessionStorage: { getItem(k: string): string | null; setItem(k: string, v: string): void };
+  addEventListener(type: 'popstate' | 'hashchange', fn: () => void): void;
+}
+
 export interface WebHistory extends HistoryPort {
   /** The page the address named when the app was loaded. */
   initialPath(): string | null;
@@ -75,6 +83,7 @@ export interface WebHistory extends HistoryPort {
 export function createWebHistory(
   onMove: (index: number, path: string, paths: string[] | null) => void,
   onLink: (path: string) => void = () => undefined,
+  win: BrowserWindow = window,
 ): WebHistory {
   const queue: Array<() => void> = [];
   let awaitingPop = false;
@@ -84,7 +93,7 @@ export function createWebHistory(
 
   function keep(s: State): void {
     try {
-      window.sessionStorage.setItem(SESSION_KEY, JSON.stringify({ stack: s.stack, paths: s.paths }));
+      win.sessionStorage.setItem(SESSION_KEY, JSON.stringify({ stack: s.stack, paths: s.paths }));
     } catch {
       // No session store (private mode, full): the entry's own state is there still.
     }
@@ -93,19 +102,19 @@ export function createWebHistory(
   function write(kind: 'push' | 'replace', paths: readonly string[]) {
     const path = paths[paths.length - 1] ?? '';
     current = { darare: true, index: paths.length - 1, path, stack, paths: [...paths] };
-    if (kind === 'push') window.history.pushState(current, '', url(path));
-    else window.history.replaceState(current, '', url(path));
+    if (kind === 'push') win.history.pushState(current, '', url(path));
+    else win.history.replaceState(current, '', url(path));
     keep(current);
   }
 
   function walkBack(count: number) {
     run(() => {
-      const s: unknown = window.history.state;
+      const s: unknown = win.history.state;
       const at = isState(s) ? s.index : 0;
       const steps = Math.min(count, at);
       if (steps > 0) {
         awaitingPop = true;
-        window.history.go(-steps);
+        win.history.go(-steps);
       }
     });
   }
@@ -121,13 +130,13 @@ export function createWebHistory(
 
   /** Puts the shown page back in the address. */
   function showCurrent() {
-    if (current) window.history.replaceState(current, '', url(current.path));
+    if (current) win.history.replaceState(current, '', url(current.path));
   }
 
   // A traversal fires popstate, and hashchange as well when the address changed; a followed link
   // may fire either or both. Whichever comes first does the work: the entry is then the app's.
   function follow() {
-    const s: unknown = window.history.state;
+    const s: unknown = win.history.state;
     if (isState(s)) {
       if (s.stack !== stack) {
         // An entry of a stack the app has dropped (a page of the session before logging out):
@@ -140,7 +149,7 @@ export function createWebHistory(
       onMove(s.index, s.path, pathsOf(s));
       return;
     }
-    const path = hashPath(window.location.hash);
+    const path = hashPath(win.location.hash);
     if (path === null) {
       // Not an address of ours (an empty hash, a foreign fragment): the screen stays, and so does the address.
       showCurrent();
@@ -149,11 +158,11 @@ export function createWebHistory(
     const below = current?.paths ?? [];
     // The entry is the app's from now on, so the event that may follow finds nothing new.
     current = { darare: true, index: below.length, path, stack, paths: [...below, path] };
-    window.history.replaceState(current, '', window.location.href);
+    win.history.replaceState(current, '', win.location.href);
     onLink(path);
   }
 
-  window.addEventListener('popstate', () => {
+  win.addEventListener('popstate', () => {
     if (awaitingPop) {
       awaitingPop = false;
       drain();
@@ -161,18 +170,18 @@ export function createWebHistory(
     }
     follow();
   });
-  window.addEventListener('hashchange', () => {
+  win.addEventListener('hashchange', () => {
     if (!awaitingPop) follow();
   });
 
   return {
     initialPath() {
-      return hashPath(window.location.hash);
+      return hashPath(win.location.hash);
     },
     initialStack() {
-      const path = hashPath(window.location.hash);
+      const path = hashPath(win.location.hash);
       if (path === null) return null;
-      const s: unknown = window.history.state;
+      const s: unknown = win.history.state;
       if (isState(s)) {
         const paths = pathsOf(s);
         if (!paths || s.path !== path) return null;
@@ -184,7 +193,7 @@ export function createWebHistory(
       // top is this very page, comes back with entries of its own beneath.
       let kept: unknown;
       try {
-        kept = JSON.parse(window.sessionStorage.getItem(SESSION_KEY) ?? 'null');
+        kept = JSON.parse(win.sessionStorage.getItem(SESSION_KEY) ?? 'null');
       } catch {
         return null;
       }
