@@ -159,7 +159,7 @@ describe('teacher page', () => {
     expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
   });
 
-  it.each([{}, { id: '' }, { id: 'zzz' }, { id: '%E0%A4%A' }])('with the id %o the page says the teacher is not there and asks for nothing', async (query: Record<string, string>) => {
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'zzz' }, { id: '%E0%A4%A' }])('with the id %o the page says the teacher is not there and asks for nothing', async (query: Record<string, string>) => {
     script();
     const page = await open(query);
     expect(page.missing.value).toBe(true);

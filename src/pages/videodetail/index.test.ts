@@ -84,7 +84,7 @@ describe('lesson player', () => {
     expect(reports()).toEqual([]);
   });
 
-  it.each([{ id: '3' }, { course_id: '' }, { course_id: 'abc' }])('with %o the page says the course is not there and asks for nothing', async (query) => {
+  it.each<Record<string, string>>([{ id: '3' }, { course_id: '' }, { course_id: 'abc' }])('with %o the page says the course is not there and asks for nothing', async (query) => {
     const page = createVideoDetailPage();
     await page.onLoad(query);
     expect(page.missing.value).toBe(true);
