@@ -11,7 +11,7 @@ const CASES: Array<{ hash: string; route: string; text: string; absent: string[]
   { hash: '#/pages/videodetail/index?course_id=999999', route: 'pages/videodetail/index', text: '课程不存在', absent: ['可试看', '365课程', '个章节'], shot: 'navigation-junk-player' },
   { hash: '#/pages/teacherindex/index?id=999999', route: 'pages/teacherindex/index', text: '老师不存在', absent: ['关注'], shot: 'navigation-junk-teacher' },
   { hash: '#/pages/classifylist/index?id=zzz', route: 'pages/classifylist/index', text: '该分类不存在', absent: [] },
-  { hash: '#/pages/replyall/index', route: 'pages/replyall/index', text: '课程不存在', absent: ['缺少参数', '全部评价'] },
+  { hash: '#/pages/replyall/index', route: 'pages/replyall/index', text: '课程不存在', absent: ['缺少参数', '条）'] },
   { hash: '#/pages/nowhere/x', route: 'pages/missing/index', text: '无法打开该页面', absent: [], shot: 'navigation-junk-page' },
   { hash: '#/javascript:alert(1)', route: 'pages/missing/index', text: '无法打开该页面', absent: [] },
   { hash: '#/%E0%A4%A', route: 'pages/missing/index', text: '无法打开该页面', absent: [] },

@@ -54,7 +54,7 @@ export default async function (t: Journey): Promise<void> {
   // A link to a tab page shows that tab.
   await paste(page, '#/pages/classify/classify');
   await shownAgrees(t, 'pages/classify/classify');
-  await back(t);
-  await shownAgrees(t, 'pages/index/index');
   check(!(await page.locator('[data-page="pages/details/index"]').isVisible()), 'the dropped course stays gone');
+  await page.locator('nav.tab-bar').getByText('首页', { exact: true }).click();
+  await shownAgrees(t, 'pages/index/index');
 }
