@@ -12,7 +12,7 @@ const DETAILS = 'pages/details/index?id=1';
 const PLAYER = 'pages/videodetail/index?course_id=1&id=2';
 
 /** The app as it runs in a tab: the navigator mirrored into the browser's history by the web port. */
-function startApp(browser: FakeBrowser) {
+function startApp(browser: FakeBrowser, unreachable = new Set<string>()) {
   const log: string[] = [];
   const overlays = createOverlayStack();
   // The port and the navigator refer to each other, as in the app's start.
@@ -23,13 +23,19 @@ function startApp(browser: FakeBrowser) {
     browser.win,
   );
   const nav = new Navigator(
-    async (route) => ({
-      default: View,
-      createPage: (): PageObject => {
-        const name = route.split('/')[1];
-        return { onLoad: (q) => void log.push(`${name}.load ${JSON.stringify(q)}`), onUnload: () => void log.push(`${name}.unload`) };
-      },
-    }),
+    async (route) => {
+      if (unreachable.has(route)) throw new Error(`cannot fetch ${route}`);
+      return {
+        default: View,
+        createPage: (): PageObject => {
+          const name = route.split('/')[1];
+          return {
+            onLoad: (q) => void log.push(`${name}.load ${JSON.stringify(q)}`),
+            onUnload: () => void log.push(`${name}.unload`),
+          };
+        },
+      };
+    },
     { log: () => undefined, error: (...a) => void log.push(`error ${String(a[0])}`) },
     history,
     overlays,
@@ -172,6 +178,25 @@ describe('a reload', () => {
     app.agree();
   });
 
+  it('a page beneath whose code does not arrive says so, and a tap on retry builds it once it does', async () => {
+    const browser = await threeDeep();
+    browser.reload();
+    const unreachable = new Set(['pages/details/index']);
+    const app = startApp(browser, unreachable);
+    await app.nav.restore(app.history.initialStack()!);
+    await app.nav.systemBack();
+    await app.settle();
+    const top = app.nav.top()!;
+    expect(top.def.route).toBe('pages/details/index');
+    expect((top.view as { name?: string; __name?: string }).__name).toBe('PageRetry');
+    app.agree();
+    unreachable.clear();
+    (top.page as unknown as { retry: () => void }).retry();
+    await app.settle();
+    expect(app.log.at(-1)).toBe('details.load {"id":"1"}');
+    expect(app.nav.top()?.view).toBe(View);
+  });
+
   it('after the entry lost its state, the session store brings the stack back with entries beneath', async () => {
     const browser = await threeDeep();
     browser.dropEntryState();
@@ -187,7 +212,11 @@ describe('a reload', () => {
   });
 
   it.each([
-    ['a session store naming another page', (b: FakeBrowser) => b.session.set(SESSION_KEY, JSON.stringify({ stack: 1, paths: [HOME, 'pages/search/index'] }))],
+    [
+      'a session store naming another page',
+      (b: FakeBrowser) =>
+        b.session.set(SESSION_KEY, JSON.stringify({ stack: 1, paths: [HOME, 'pages/search/index'] })),
+    ],
     ['junk in the session store', (b: FakeBrowser) => b.session.set(SESSION_KEY, '{"paths":[1,2')],
   ])('with %s starts afresh', async (_, spoil) => {
     const browser = await threeDeep();

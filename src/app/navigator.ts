@@ -2,6 +2,7 @@ import { defineComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { MISSING_PAGE, findPage, type PageDef } from '../routes/registry';
 import { parsePath } from '../routes/path';
 import type { PageModule, PageObject, ReachInfo } from './page';
+import PageRetry from './PageRetry.vue';
 import type { HandOver, HistoryPort, Logger } from '@/platform/types';
 import type { OverlayStack } from '@/platform/overlays';
 
@@ -19,6 +20,7 @@ export interface Entry {
 }
 
 const NOTHING = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
+const RETRY = markRaw(PageRetry);
 
 export type PageLoader = (route: string) => Promise<PageModule>;
 
@@ -328,7 +330,17 @@ export class Navigator {
   private async buildTop(): Promise<void> {
     const top = this.top();
     if (!top?.pending) return;
-    const built = await this.createOrMissing(top.path);
+    let built: Entry;
+    try {
+      built = await this.createOrMissing(top.path);
+    } catch (err) {
+      // Its code did not arrive: the page says so under its bar and tries again when asked.
+      if (this.top() === top) {
+        const retry = () => void this.enqueue(() => this.buildTop());
+        this.stack.splice(this.stack.length - 1, 1, { ...top, key: this.nextKey++, view: RETRY, page: markRaw({ retry }) as PageObject });
+      }
+      throw err;
+    }
     if (this.top() !== top) return;
     this.stack.splice(this.stack.length - 1, 1, built);
     if (built.def.tab) this.tabs.set(built.def.route, built);
