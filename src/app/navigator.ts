@@ -62,9 +62,10 @@ export class Navigator {
     return this.stack.length;
   }
 
-  /** Entries to keep mounted: the stack and every living tab page. */
+  /** Entries to keep mounted: the stack's built pages and every living tab page. */
   mounted(): Entry[] {
-    const all = [...this.stack];
+    // A page left for later has nothing to draw until it is built.
+    const all = this.stack.filter((e) => !e.pending);
     for (const t of this.tabs.values()) if (!all.includes(t)) all.push(t);
     return all;
   }
