@@ -211,6 +211,12 @@ describe('a reload', () => {
     app.agree();
   });
 
+  it('a fresh visit of the same address in the tab starts afresh, whatever the session store holds', async () => {
+    const browser = await threeDeep();
+    browser.visit('#/' + PLAYER);
+    expect(startApp(browser).history.initialStack()).toBeNull();
+  });
+
   it.each([
     [
       'a session store naming another page',

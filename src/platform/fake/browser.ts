@@ -9,6 +9,7 @@ export function createFakeBrowser(startHash = '') {
   const entries: Entry[] = [{ state: null, hash: startHash }];
   let at = 0;
   const session = new Map<string, string>();
+  let reloaded = false;
   let listeners: Record<'popstate' | 'hashchange', Array<() => void>> = { popstate: [], hashchange: [] };
 
   const clone = (v: unknown): unknown => (v === undefined ? null : (JSON.parse(JSON.stringify(v)) as unknown));
@@ -62,6 +63,7 @@ export function createFakeBrowser(startHash = '') {
     addEventListener(type: 'popstate' | 'hashchange', fn: () => void) {
       listeners[type].push(fn);
     },
+    reloaded: () => reloaded,
   };
 
   return {
@@ -91,6 +93,15 @@ export function createFakeBrowser(startHash = '') {
     /** The page loads again: the entries and the session store stay, the app's listeners go. */
     reload() {
       listeners = { popstate: [], hashchange: [] };
+      reloaded = true;
+    },
+    /** The tab visits the app's address afresh (typed, or a link from elsewhere): a new entry, and no reload. */
+    visit(hash: string) {
+      listeners = { popstate: [], hashchange: [] };
+      reloaded = false;
+      entries.splice(at + 1);
+      entries.push({ state: null, hash });
+      at++;
     },
     /** The same tab loses what the entry kept (the address typed again), the session store stays. */
     dropEntryState() {

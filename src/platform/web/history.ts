@@ -59,7 +59,19 @@ export interface BrowserWindow {
   location: { readonly hash: string; readonly href: string };
   sessionStorage: { getItem(k: string): string | null; setItem(k: string, v: string): void };
   addEventListener(type: 'popstate' | 'hashchange', fn: () => void): void;
+  /** Whether this load is a reload of the tab's page (not a fresh visit of an address). */
+  reloaded(): boolean;
 }
+
+const browserWindow = (): BrowserWindow => ({
+  history: window.history,
+  location: window.location,
+  get sessionStorage() {
+    return window.sessionStorage;
+  },
+  addEventListener: (type, fn) => window.addEventListener(type, fn),
+  reloaded: () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload',
+});
 
 export interface WebHistory extends HistoryPort {
   /** The page the address named when the app was loaded. */
@@ -83,7 +95,7 @@ export interface WebHistory extends HistoryPort {
 export function createWebHistory(
   onMove: (index: number, path: string, paths: string[] | null) => void,
   onLink: (path: string) => void = () => undefined,
-  win: BrowserWindow = window,
+  win: BrowserWindow = browserWindow(),
 ): WebHistory {
   const queue: Array<() => void> = [];
   let awaitingPop = false;
@@ -189,8 +201,9 @@ export function createWebHistory(
         current = s;
         return paths;
       }
-      // The entry lost its state (the address typed again): the session store's stack, when its
-      // top is this very page, comes back with entries of its own beneath.
+      // A reload whose entry lost its state: the session store's stack, when its top is this very
+      // page, comes back with entries of its own beneath. A fresh visit of an address starts afresh.
+      if (!win.reloaded()) return null;
       let kept: unknown;
       try {
         kept = JSON.parse(win.sessionStorage.getItem(SESSION_KEY) ?? 'null');
