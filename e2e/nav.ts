@@ -25,3 +25,12 @@ export async function back(t: Journey): Promise<void> {
 export async function barBack(t: Journey): Promise<void> {
   await t.page.locator('[data-page]:visible .nav-back').click();
 }
+
+/**
+ * Opens an address as a link from outside the app does (a QR code, another app): a fresh visit of
+ * the tab, not a move inside the open app, which would push the page above the one shown.
+ */
+export async function openAfresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(url);
+}
