@@ -28,7 +28,8 @@ export default function createDetailsPage() {
   // No fans count until the teacher's record tells it: a made-up 0 would only change.
   const teacher = ref<TeacherRecord>({ realname: '' });
   const price365 = ref<number | string>(365);
-  const reviewTotal = ref<number | string>(0);
+  /** The review count once the service told it; null before: a made-up 0 would only change. */
+  const reviewTotal = ref<number | string | null>(null);
   const reviews = ref<ReviewRecord[]>([]);
   const shares = ref<string[]>([...INITIAL_SHARES]);
   const recommends = ref<CourseSummary[]>([]);

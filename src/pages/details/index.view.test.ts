@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createDetailsPage from './index';
@@ -110,7 +111,11 @@ describe('course detail view', () => {
     [10, true],
   ])('%i reviews: links to all reviews shown %s', async (n, links) => {
     const { page, view } = await show(course({}), n);
-    await page.selectTab(3);
+    const asked = page.selectTab(3);
+    await nextTick();
+    // No count is made up before the reply tells it.
+    expect(view.find('.reviews .heading').text()).toBe('评价');
+    await asked;
     await flush();
     expect(view.find('.reviews .heading').text()).toBe(`评价（${n}条）`);
     // The review rows' part loads when the tab is first shown.
