@@ -11,6 +11,7 @@ import { createPageLoadFailure } from './platform/web/pageLoad';
 import { afterFirstScreen } from './platform/web/idle';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
+import PageRetry from './components/missing/PageRetry.vue';
 import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
@@ -33,7 +34,7 @@ const loader = (route: string) =>
     void pageLoadFailed();
     throw err;
   });
-const navigator = new Navigator(loader, logger, history, overlays);
+const navigator = new Navigator(loader, logger, history, overlays, PageRetry);
 const nav: Navigation = {
   openPage: (p, handOver) => navigator.openPage(p, handOver),
   replacePage: (p) => navigator.replacePage(p),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, type Component } from 'vue';
 import { Navigator } from './navigator';
 import type { PageObject } from './page';
 import { createWebHistory, SESSION_KEY } from '@/platform/web/history';
@@ -7,6 +7,8 @@ import { createFakeBrowser, type FakeBrowser } from '@/platform/fake/browser';
 import { createOverlayStack } from '@/platform/overlays';
 
 const View = defineComponent({ render: () => null });
+// A second view of its own: what a page beneath shows when its code did not arrive.
+const Retry: Component = { name: 'Retry', render: () => null };
 const HOME = 'pages/index/index';
 const DETAILS = 'pages/details/index?id=1';
 const PLAYER = 'pages/videodetail/index?course_id=1&id=2';
@@ -39,6 +41,7 @@ function startApp(browser: FakeBrowser, unreachable = new Set<string>()) {
     { log: () => undefined, error: (...a) => void log.push(`error ${String(a[0])}`) },
     history,
     overlays,
+    Retry,
   );
   holder.nav = nav;
   const routes = () => nav.stack.map((e) => e.def.route.split('/')[1]);
@@ -188,7 +191,7 @@ describe('a reload', () => {
     await app.settle();
     const top = app.nav.top()!;
     expect(top.def.route).toBe('pages/details/index');
-    expect((top.view as { name?: string; __name?: string }).__name).toBe('PageRetry');
+    expect(top.view).toBe(Retry);
     app.agree();
     unreachable.clear();
     (top.page as unknown as { retry: () => void }).retry();

@@ -2,7 +2,6 @@ import { defineComponent, markRaw, shallowReactive, type Component } from 'vue';
 import { MISSING_PAGE, findPage, type PageDef } from '../routes/registry';
 import { parsePath } from '../routes/path';
 import type { PageModule, PageObject, ReachInfo } from './page';
-import PageRetry from './PageRetry.vue';
 import type { HandOver, HistoryPort, Logger } from '@/platform/types';
 import type { OverlayStack } from '@/platform/overlays';
 
@@ -20,7 +19,6 @@ export interface Entry {
 }
 
 const NOTHING = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
-const RETRY = markRaw(PageRetry);
 
 export type PageLoader = (route: string) => Promise<PageModule>;
 
@@ -47,6 +45,8 @@ export class Navigator {
     private readonly logger: Logger,
     private readonly history: HistoryPort | null = null,
     private readonly overlays: Pick<OverlayStack, 'closeTop' | 'setOwner'> | null = null,
+    /** What a page beneath shows when its code did not arrive; its `page` prop carries `retry()`. */
+    private readonly retryView: Component = NOTHING,
   ) {}
 
   /** The stack's paths, bottom first: what each history entry keeps. */
@@ -338,7 +338,7 @@ export class Navigator {
       // Its code did not arrive: the page says so under its bar and tries again when asked.
       if (this.top() === top) {
         const retry = () => void this.enqueue(() => this.buildTop());
-        this.stack.splice(this.stack.length - 1, 1, { ...top, key: this.nextKey++, view: RETRY, page: markRaw({ retry }) as PageObject });
+        this.stack.splice(this.stack.length - 1, 1, { ...top, key: this.nextKey++, view: markRaw(this.retryView), page: markRaw({ retry }) as PageObject });
       }
       throw err;
     }
