@@ -49,6 +49,32 @@ describe('course detail view', () => {
     expect(view.find('.chapter .word').text()).toBe(word);
   });
 
+  it('shows no fans count until the teacher record tells it, then the record\'s own', async () => {
+    fake().platform.store.set('token', 't');
+    let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Course/getCourseInfo', course({}));
+    fake().http.on('/Teacher/getTeacherInfo', () => new Promise((r) => (answer = r)));
+    const page = createDetailsPage();
+    void page.onLoad({ id: '21' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.find('.teacher-fans').text()).toBe('');
+    answer(ok({ id: 3, user_id: 7, realname: '李老师', fans_nums: 0 }));
+    await flush();
+    expect(view.find('.teacher-fans').text()).toBe('0粉丝');
+  });
+
+  it('a course the service does not know is one clear state: no price, teacher or purchase', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Course/getCourseInfo', { status: 200, data: { code: 0, msg: '', data: '课程不存在' } });
+    const page = createDetailsPage();
+    await page.onLoad({ id: '999999' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.text()).toBe('课程不存在返回');
+    expect(view.find('.buy-bar').exists()).toBe(false);
+  });
+
   it.each([
     ['a course for sale', {}, true],
     ['a 365 course', { type_id: 1 }, false],
