@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { check, type Journey } from './harness';
 import { freshNumber, registerByApi } from './accounts';
+import { openAfresh } from './nav';
 
 /**
  * Registers a new account (with the demo password, so `t.api` can act as it), logs in with it
@@ -28,10 +29,9 @@ export async function specialCourses(t: Journey): Promise<CourseRow[]> {
   return (list.data as CourseRow[]).slice().sort((a, b) => Number(a.sell_price) - Number(b.sell_price));
 }
 
-/** Opens a page by its path as a link would, and waits for its frame. */
+/** Opens a page by its path as a link from outside the app would, and waits for its frame. */
 export async function openByLink(t: Journey, pathWithQuery: string): Promise<Locator> {
-  await t.page.goto(`${t.baseUrl}/#/${pathWithQuery}`);
-  await t.page.reload();
+  await openAfresh(t.page, `${t.baseUrl}/#/${pathWithQuery}`);
   const route = pathWithQuery.split('?')[0];
   const frame = t.page.locator(`[data-page="${route}"]`);
   await frame.waitFor({ state: 'visible' });

@@ -1,12 +1,12 @@
 // Helpers of the study-time journeys: open a lesson, play it for a while, read what the service credited.
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness';
+import { openAfresh } from './nav';
 
 /** Opens the player on the first chapter of a course (the trial lesson) from the address bar. */
 export async function openPlayer(t: Journey, page: Page, courseId: number): Promise<void> {
-  // A new address in the same document only moves its hash: load it as a link opened afresh.
-  await page.goto(`${t.baseUrl}/#/pages/videodetail/index?course_id=${courseId}`);
-  await page.reload();
+  // A new address in the same document would open above the page shown: load it as a link opened afresh.
+  await openAfresh(page, `${t.baseUrl}/#/pages/videodetail/index?course_id=${courseId}`);
   const player = page.locator('[data-page="pages/videodetail/index"]');
   await player.waitFor({ state: 'visible' });
   await player.getByText('可试看').waitFor();

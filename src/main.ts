@@ -6,9 +6,12 @@ import { createApplication } from './app/lifecycle';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { createWebHistory } from './platform/web/history';
+import { overlays } from './platform/overlays';
+import { createPageLoadFailure } from './platform/web/pageLoad';
 import { afterFirstScreen } from './platform/web/idle';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
+import PageRetry from './components/missing/PageRetry.vue';
 import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
@@ -20,8 +23,18 @@ import './api';
 
 const logger = { log: console.log.bind(console), error: console.error.bind(console) };
 // The navigator and the browser history refer to each other; the history calls back lazily.
-const history = createWebHistory((index, path) => void navigator.historyMoved(index, path));
-const navigator = new Navigator(loadPage, logger, history);
+const history = createWebHistory(
+  (index, path, paths) => void navigator.historyMoved(index, path, paths ?? undefined),
+  (path) => void navigator.followLink(path),
+);
+// A page whose code cannot be fetched says why; the next tap asks for it again.
+let pageLoadFailed: () => Promise<void> = async () => undefined;
+const loader = (route: string) =>
+  loadPage(route).catch((err: unknown) => {
+    void pageLoadFailed();
+    throw err;
+  });
+const navigator = new Navigator(loader, logger, history, overlays, PageRetry);
 const nav: Navigation = {
   openPage: (p, handOver) => navigator.openPage(p, handOver),
   replacePage: (p) => navigator.replacePage(p),
@@ -39,8 +52,9 @@ const web = createWebPlatform({
   newerVersion: () => import('./app/update').then((u) => u.remoteVersionIsNewer()),
 });
 installPlatform(web);
+pageLoadFailed = createPageLoadFailure(web.feedback);
 
-const application = createApplication({ link: history.initialPath() });
+const application = createApplication({ link: history.initialPath(), stack: history.initialStack() });
 navigator.onChange(() => void application.onNavigated(navigator.top()?.def.route, navigator.depth()));
 
 const app = createApp(Shell, { navigator });

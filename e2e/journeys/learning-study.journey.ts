@@ -54,10 +54,10 @@ export default async function (t: Journey): Promise<void> {
   const entry = after.recommend?.find((r) => r.course_id === COURSE);
   check(entry, `the service should list course ${COURSE} as recent: ${JSON.stringify(after)}`);
 
-  // Back on the tab: it asks again and shows the course, with the service's whole minutes.
+  // Back on the tab the course was linked from: it asks again and shows the course, with the
+  // service's whole minutes.
   await page.goBack();
-  await t.visible('pages/index/index');
-  await page.getByText('我的学习', { exact: true }).click();
+  await t.visible('pages/study/study');
   await study.locator('.tile-title', { hasText: title }).waitFor();
   await t.settled();
   const shown = (await study.locator('.figure .number').allTextContents()).map(Number);

@@ -1,9 +1,11 @@
 import { check, type Journey } from '../harness';
 import { freshBuyer, openDetails, sandbox, specialCourses } from '../orders';
+import { shownAgrees } from '../nav';
 
-// The system back button while the payment sheet is up: the order page goes, and its sheet with
-// it, as a cancel. The order is ended on the service, so no later confirm can take the money, and
-// the course page still offers the purchase.
+// The system back button while the payment sheet is up closes the sheet as the user's cancel: the
+// order page stays and tells of the cancel, as the sheet's own cancel does. The order is ended on
+// the service, so no later confirm can take the money; further backs leave, and the course page
+// still offers the purchase.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
   const course = (await specialCourses(t))[4];
@@ -20,12 +22,19 @@ export default async function (t: Journey): Promise<void> {
   check(orderNo.startsWith('DR'), `the sheet shows its order: ${orderNo}`);
 
   await page.goBack();
-  await details.waitFor({ state: 'visible' });
   await sheet.waitFor({ state: 'detached' });
-  await confirm.waitFor({ state: 'detached' });
-  await t.settled();
+  await shownAgrees(t, 'pages/orderconfirm/index');
+  const notice = page.locator('.van-dialog:visible');
+  await notice.waitFor();
   check((await page.locator('.pay-sheet-layer').count()) === 0, 'no payment sheet is left on screen');
-  check((await page.locator('.van-dialog:visible').count()) === 0, 'no dialog follows a page that has gone');
+  await t.shot('order-back-sheet-cancelled');
+  // The next back closes the notice, as its button would: the cancelled payment's page follows.
+  await page.goBack();
+  await notice.waitFor({ state: 'hidden' });
+  await shownAgrees(t, 'pages/payfail/index');
+  await page.goBack();
+  await shownAgrees(t, 'pages/details/index');
+  await t.settled();
   await details.getByRole('button', { name: '立即购买课程' }).waitFor();
   await t.shot('order-back-sheet-details');
 

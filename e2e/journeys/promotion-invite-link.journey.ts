@@ -1,4 +1,5 @@
 import { check, type Journey } from '../harness';
+import { openAfresh } from '../nav';
 import { activeButton, freshNumber } from '../accounts';
 import { readQr, serviceSession } from '../promotion';
 
@@ -62,8 +63,7 @@ export default async function (t: Journey): Promise<void> {
 
     // A logged-in phone opens the link: registration on top, the session kept.
     const stored = await phone.page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')]);
-    await phone.page.goto(link);
-    await phone.page.reload();
+    await openAfresh(phone.page, link);
     const onTop = phone.page.locator('[data-page="pages/register/index"]');
     await onTop.waitFor({ state: 'visible' });
     check((await onTop.getByPlaceholder('邀请码').inputValue()) === CODE, 'the code is filled in for a logged-in phone too');

@@ -1,4 +1,5 @@
 import { check, type Journey } from '../harness';
+import { openAfresh } from '../nav';
 
 const TABS: Array<[string, string, string]> = [
   ['首页', 'pages/index/index', '首页'],
@@ -32,8 +33,7 @@ export default async function (t: Journey): Promise<void> {
   page.on('request', (r) => {
     if (r.url().endsWith('/v1/Page/home')) homeRequests.push(r.url());
   });
-  await page.goto(`${t.baseUrl}/#/pages/search/index`);
-  await page.reload();
+  await openAfresh(page, `${t.baseUrl}/#/pages/search/index`);
   const search = await t.visible('pages/search/index');
   check(await search.locator('.nav-back').isVisible(), 'a pushed page has a back control');
   check((await tabBar.count()) === 0 || !(await tabBar.isVisible()), 'no tab bar above a pushed page');

@@ -76,9 +76,28 @@ describe('the first page', () => {
       restartAt: async (p: string) => void calls.push(`restartAt ${p}`),
       showTab: async (p: string) => void calls.push(`showTab ${p}`),
       openAbove: async (base: string, p: string) => void calls.push(`openAbove ${base} ${p}`),
+      restore: async (ps: readonly string[]) => void calls.push(`restore ${ps.join(' | ')}`),
       openPage: async (p: string) => void calls.push(`openPage ${p}`),
     };
   }
+
+  const HOME = 'pages/index/index';
+  const COURSE = 'pages/details/index?id=5';
+  const PLAYER = 'pages/videodetail/index?course_id=5&id=9';
+  it.each<[string, boolean, string[], string[]]>([
+    ['a user’s pages over a tab', true, [HOME, COURSE, PLAYER], [`restore ${HOME} | ${COURSE} | ${PLAYER}`]],
+    ['a user’s order detail over the order list', true, ['pages/user/user', 'pages/myorder/index', 'pages/orderdetail/index?id=3'], ['restore pages/user/user | pages/myorder/index | pages/orderdetail/index?id=3']],
+    ['a visitor’s registration over the login page', false, ['pages/login/login', 'pages/register/index?tId=X'], ['restore pages/login/login | pages/register/index?tId=X']],
+    ['a user’s stack for a visitor', false, [HOME, COURSE], ['restartAt pages/login/login']],
+    ['a stack over no tab', true, [COURSE, PLAYER], [`openAbove ${HOME} ${PLAYER}`]],
+    ['a stack holding the login page', true, [HOME, 'pages/login/login', PLAYER], [`openAbove ${HOME} ${PLAYER}`]],
+  ])('a reload brings back %s only where it may', async (_, user, stack, calls) => {
+    if (user) fake().platform.store.set('user', { realname: 'a' });
+    const nav = recorder();
+    const app = createApplication({ link: stack.at(-1), stack });
+    await app.start(nav);
+    expect(nav.calls).toEqual(calls);
+  });
 
   it('the invitation link opens registration above the login page for a visitor, and waits for nothing', async () => {
     const nav = recorder();

@@ -2,11 +2,10 @@ import { platform, appState } from '@/platform';
 import { config } from '@/utils/config';
 import { loginStatusCheck } from '@/utils/public';
 import { parsePath } from '../routes/path';
-import { ENTRY_ROUTE, HOME_ROUTE, findPage } from '../routes/registry';
+// A visitor's page (registration, password recovery): the gate keeps a visitor there.
+import { ENTRY_ROUTE, HOME_ROUTE, VISITOR_ROUTES, findPage } from '../routes/registry';
 
 const GATE_PATH = 'pages/login/login?stateLogin=1';
-/** Pages the login page opens for a visitor without an account: the gate keeps a visitor there. */
-const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 /** The Android update check waits this long after launch: the first screen's requests go first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
 /** Coming back to the foreground asks the update host again once this long has passed since the last time. */
@@ -18,10 +17,22 @@ export interface StartNavigation {
   openPage(path: string): Promise<void>;
   showTab(path: string): Promise<void>;
   openAbove(basePath: string, path: string): Promise<void>;
+  restore(paths: readonly string[]): Promise<void>;
+}
+
+/**
+ * Whether a stack left by a reload may come back as it was: a user's stack over a tab page, or a
+ * visitor's pages over the login page. Anything else starts afresh (the login gate decides).
+ */
+function restorable(paths: readonly string[], user: boolean): boolean {
+  if (paths.length < 2) return false;
+  const [bottom, ...rest] = paths.map((p) => parsePath(p).route);
+  if (user) return findPage(bottom)?.tab === true && rest.every((r) => r !== ENTRY_ROUTE);
+  return bottom === ENTRY_ROUTE && rest.every((r) => VISITOR_ROUTES.has(r));
 }
 
 /** The application object: the launch and show hooks, the login gate and a pending link. */
-export function createApplication(opts: { link?: string | null } = {}) {
+export function createApplication(opts: { link?: string | null; stack?: readonly string[] | null } = {}) {
   // A page linked from the address bar opens above the home tab once a user is logged in.
   const { route } = parsePath(opts.link ?? '');
   let pendingLink: string | null = opts.link && route !== ENTRY_ROUTE && findPage(route) ? opts.link : null;
@@ -57,6 +68,11 @@ export function createApplication(opts: { link?: string | null } = {}) {
     async start(nav: StartNavigation): Promise<void> {
       const link = pendingLink;
       const user = await loginStatusCheck();
+      // A reload: the pages beneath come back as they were, built when they are shown again.
+      if (opts.stack && restorable(opts.stack, !!user)) {
+        pendingLink = null;
+        return nav.restore(opts.stack);
+      }
       if (link && !user && VISITOR_ROUTES.has(parsePath(link).route)) {
         // Registration (an invitation's link) opens for a visitor as the login page would open it.
         pendingLink = null;

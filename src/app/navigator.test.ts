@@ -11,9 +11,9 @@ function setup() {
   const log: string[] = [];
   const history: string[] = [];
   const port: HistoryPort = {
-    push: (p, i) => void history.push(`push ${i} ${p}`),
-    replace: (p, i) => void history.push(`replace ${i} ${p}`),
-    back: (n, p, i) => void history.push(`back ${n} → ${i} ${p}`),
+    push: (ps) => void history.push(`push ${ps.length - 1} ${ps.at(-1)}`),
+    replace: (ps) => void history.push(`replace ${ps.length - 1} ${ps.at(-1)}`),
+    back: (n, ps) => void history.push(`back ${n} → ${ps.length - 1} ${ps.at(-1)}`),
     restart: (n, p) => void history.push(`restart ${n} → ${p}`),
   };
   const backAnswers = new Map<string, boolean>();
@@ -185,6 +185,56 @@ describe('navigator', () => {
     await nav.historyMoved(0, 'pages/index/index');
     expect(routes()).toEqual(['index', 'details']);
     expect(history).toEqual(['push 1 pages/details/index?id=2']);
+  });
+
+  it('a followed link opens above the top and takes over the entry the browser made for it', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.openPage('pages/details/index?id=2');
+    history.length = 0;
+    log.length = 0;
+    await nav.followLink('/pages/teacherindex/index?id=7');
+    expect(routes()).toEqual(['index', 'details', 'teacherindex']);
+    expect(log).toEqual(['details.hide', 'teacherindex.load {"id":"7"}', 'teacherindex.show']);
+    expect(history).toEqual(['replace 2 pages/teacherindex/index?id=7']);
+    // A tab page link walks back over the link's own entry too.
+    await nav.followLink('pages/classify/classify');
+    expect(routes()).toEqual(['classify']);
+    expect(history.at(-1)).toBe('back 3 → 0 pages/classify/classify');
+  });
+
+  it.each(['pages/nowhere/x', 'javascript:alert(1)', '%E0%A4%A', ''])('a link to "%s" opens the page that says it cannot be opened', async (link) => {
+    const { nav, routes } = setup();
+    await nav.showTab('pages/index/index');
+    await nav.followLink(link);
+    expect(routes()).toEqual(['index', 'missing']);
+    expect(nav.top()?.path).toBe(link);
+  });
+
+  it('restore builds only the top page; the ones beneath are built with their query when back reaches them', async () => {
+    const { nav, log, routes, history } = setup();
+    await nav.restore(['pages/user/user', 'pages/myorder/index', 'pages/orderdetail/index?id=3']);
+    expect(routes()).toEqual(['user', 'myorder', 'orderdetail']);
+    expect(log).toEqual(['orderdetail.load {"id":"3"}', 'orderdetail.show']);
+    expect(history).toEqual(['replace 2 pages/orderdetail/index?id=3']);
+    log.length = 0;
+    await nav.goBack();
+    expect(log).toEqual(['orderdetail.unload', 'myorder.load {}', 'myorder.show']);
+    await nav.historyMoved(0, 'pages/user/user');
+    expect(routes()).toEqual(['user']);
+    expect(nav.tabs.has('pages/user/user')).toBe(true);
+  });
+
+  it('forward onto an entry several steps up reopens the pages it names, building only its own', async () => {
+    const { nav, log, routes } = setup();
+    await nav.showTab('pages/index/index');
+    log.length = 0;
+    await nav.historyMoved(2, 'pages/videodetail/index?course_id=1', ['pages/index/index', 'pages/details/index?id=1', 'pages/videodetail/index?course_id=1']);
+    expect(routes()).toEqual(['index', 'details', 'videodetail']);
+    expect(log).toEqual(['index.hide', 'videodetail.load {"course_id":"1"}', 'videodetail.show']);
+    // And a jump back two steps pops both.
+    await nav.historyMoved(0, 'pages/index/index');
+    expect(routes()).toEqual(['index']);
   });
 
   it('app hide and show reach only the top page', async () => {

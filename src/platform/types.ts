@@ -248,12 +248,16 @@ export interface Platform {
   logger: Logger;
 }
 
-/** Where the stack is mirrored: the browser's address and history, or nothing in tests. */
+/**
+ * Where the stack is mirrored: the browser's address and history, or nothing in tests. Each entry
+ * keeps the paths of the whole stack up to its page (`paths`, bottom first, its own page last), so
+ * a reload can rebuild the pages beneath it.
+ */
 export interface HistoryPort {
-  push(path: string, index: number): void;
-  replace(path: string, index: number): void;
-  /** Walk back `count` entries, then make the reached entry show `path` at `index`. */
-  back(count: number, path: string, index: number): void;
+  push(paths: readonly string[]): void;
+  replace(paths: readonly string[]): void;
+  /** Walk back `count` entries, then make the reached entry show the stack `paths`. */
+  back(count: number, paths: readonly string[]): void;
   /**
    * Walk back `count` entries and make the reached entry show `path` as the only page. Every other
    * entry of the dropped stack is disowned: moving forward onto one must not bring its page back.

@@ -27,6 +27,9 @@ const ADDRESSES: Array<[link: string, loggedIn: boolean]> = [
   ['pages/study/study', true],
   ['pages/nowhere/x', true],
   ['pages/nowhere/x', false],
+  ['pages/register/index?tId=DRR2026', false],
+  ['pages/register/index?tId=DRR2026', true],
+  ['pages/forgetpwd/index', false],
 ];
 
 describe('the first screen the entry page shows', () => {
@@ -51,6 +54,8 @@ describe('the first screen the entry page shows', () => {
       },
     });
     const app = createApplication({ link });
+    // As the app wires them: the gate knows which page is on top.
+    navigator.onChange(() => void app.onNavigated(navigator.top()?.def.route, navigator.depth()));
     await app.start(navigator);
     await app.onLaunch();
     await flush();

@@ -1,5 +1,5 @@
 import { parsePath } from './path.ts';
-import { ENTRY_ROUTE, HOME_ROUTE, findPage } from './registry.ts';
+import { ENTRY_ROUTE, HOME_ROUTE, VISITOR_ROUTES, findPage } from './registry.ts';
 
 /**
  * The pages whose first screen the entry page shows before any script runs: the build renders
@@ -23,12 +23,14 @@ export const FIRST_SCREEN_BASE = '/@first-screen-base@/';
 
 /**
  * The page the app opens first for an address (the part after "#/") and session, as the start
- * and the login gate decide it: logged out, the login page whatever the address; logged in, the
+ * and the login gate decide it: logged out, the login page unless the address names a visitor's
+ * page (registration, password recovery); logged in, the
  * linked page, or the home tab where the address names none (the login page goes on at once).
  */
 export function firstRoute(link: string, loggedIn: boolean): string {
-  if (!loggedIn) return ENTRY_ROUTE;
   const { route } = parsePath(link);
+  // A visitor's link (an invitation to register) opens its own page, above the login page.
+  if (!loggedIn) return VISITOR_ROUTES.has(route) ? route : ENTRY_ROUTE;
   return route && route !== ENTRY_ROUTE && findPage(route) ? route : HOME_ROUTE;
 }
 

@@ -18,6 +18,8 @@ function page(route: string, title: string | null, opts: Partial<Omit<PageDef, '
 const tab = { tab: true, root: true } as const;
 
 export const ENTRY_ROUTE = 'pages/login/login';
+/** Pages the login page opens for a visitor without an account: a link to one opens it for a visitor. */
+export const VISITOR_ROUTES: ReadonlySet<string> = new Set(['pages/register/index', 'pages/forgetpwd/index']);
 export const HOME_ROUTE = 'pages/index/index';
 
 export const PAGES: readonly PageDef[] = [
@@ -78,7 +80,13 @@ export const PAGES: readonly PageDef[] = [
   page('pages/childLearningRecord/childLearningRecord', null),
 ];
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]));
+/**
+ * Where an address from outside that names no page leads (a pasted or old link): a page of its
+ * own that says so and leads back, never one a page of the table would have to guess at.
+ */
+export const MISSING_PAGE: PageDef = page('pages/missing/index', '');
+
+const byRoute = new Map([...PAGES, MISSING_PAGE].map((p) => [p.route, p]));
 
 export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route);

@@ -22,6 +22,20 @@ export function checkAPIResponse<T = unknown>(
   return { status: false, data };
 }
 
+/**
+ * Whether the service answered and said no (an unknown id, a parameter it refuses), as opposed
+ * to a reply that never came: the page's subject is not there, and trying again will not help.
+ */
+export function isRefusal(reply: RawReply | { status: number; data: unknown } | null | undefined): boolean {
+  const body = asEnvelope(reply?.data);
+  return !!reply && !!body && Number(body.code) !== 1;
+}
+
+/** An id taken from an address: digits only, of a sane length. Anything else names nothing. */
+export function validId(id: string | undefined): id is string {
+  return typeof id === 'string' && /^[0-9]{1,12}$/.test(id);
+}
+
 export type ExactPlatform = 'android' | 'ios' | 'workspace';
 
 /** The phone system the app runs on, as the payment channel choice needs it. */

@@ -99,4 +99,25 @@ describe('category course list', () => {
     expect(sent().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1]);
     expect(page.list.rows.value).toHaveLength(10);
   });
+
+  it.each<Record<string, string>>([{ id: 'zzz' }, { id: '' }, { id: '7', typeId: '9' }, { id: '1'.repeat(40) }])(
+    'the address %o names no category: the page says so and asks nothing',
+    async (query) => {
+      serve(25);
+      const page = await open(query);
+      expect(page.missing.value).toBe(true);
+      page.onReachBottom();
+      page.onShow();
+      await flush();
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  it('without an id lists the whole catalogue', async () => {
+    serve(5);
+    const page = await open({});
+    expect(page.missing.value).toBe(false);
+    expect(page.list.rows.value).toHaveLength(5);
+  });
 });
+

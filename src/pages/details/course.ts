@@ -47,6 +47,13 @@ export interface TeacherRecord {
   follows?: number | string;
 }
 
+/** Whether a course reply's data holds a course record (an unknown course comes back without one). */
+export function hasCourse(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false;
+  const c = (data as { course?: unknown }).course;
+  return !!c && typeof c === 'object' && !Array.isArray(c);
+}
+
 /** Any object or list counts as an entitlement, even an empty one; null, false, 0 and '' do not. */
 export function isBought(member: unknown): boolean {
   return member !== undefined && member !== null && member !== false && member !== 0 && member !== '';

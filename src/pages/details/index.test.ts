@@ -77,33 +77,48 @@ describe('course detail page', () => {
     expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 7 });
   });
 
-  it('asks for course 13 without an id, and for teacher 0 when the course names none', async () => {
+  it('asks for teacher 0 when the course names none', async () => {
     script(courseReply({ teacher_id: undefined }));
-    await open({});
-    expect(fake().http.sent('/Course/getCourseInfo')[0].body).toEqual({ id: '13' });
-    expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 0 });
-  });
-
-  it('shows the refusal, keeps the empty record and still asks for the price and teacher', async () => {
-    fake().platform.store.set('token', 't');
-    fake().http.on('/Course/getCourseInfo', refused('课程不存在'));
-    fake().http.on('/Teacher/getTeacherInfo', refused('老师不存在'));
-    fake().http.on('/course/get365Price', 'network-error');
-    const page = await open();
-    expect(fake().feedback.toasts()).toEqual(['课程不存在', '网络不畅！请检查网络状况!']);
-    expect(fake().feedback.events).toContainEqual({ type: 'toast', options: { title: '课程不存在', icon: 'none', duration: 2000 } });
-    expect(page.course.value.type_id).toBe(1);
-    expect(page.shownPrice.value).toBe(365);
-    expect(page.teacher.value).toEqual({ realname: '', fans_nums: 0 });
-    expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 0 });
-  });
-
-  it('keeps the refusal readable while the teacher and price requests run right after it', async () => {
-    script(refused('课程不存在了'));
     await open();
-    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '课程不存在了' });
+    expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 0 });
+  });
+
+  it.each([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+    ['letters', { id: 'zzz' }],
+    ['a huge value', { id: '9'.repeat(400) }],
+    ['script text', { id: 'javascript:alert(1)' }],
+  ])('with %s the page says the course is not there and asks for nothing', async (_, query: Record<string, string>) => {
+    script();
+    const page = await open(query);
+    expect(page.missing.value).toBe(true);
+    expect(fake().http.requests).toEqual([]);
+    expect(fake().feedback.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', refused('课程不存在')],
+    ['a parameter refusal', refused('缺少参数：id')],
+    ['a reply without its course', ok({ chapter: [] })],
+  ])('after %s the page says the course is not there: no toast, price, teacher or later reload', async (_, reply) => {
+    script(reply);
+    const page = await open({ id: '999999' });
+    expect(page.missing.value).toBe(true);
+    expect(fake().feedback.toasts()).toEqual([]);
+    expect(fake().http.sent('/Teacher/getTeacherInfo')).toEqual([]);
+    expect(fake().http.sent('/course/get365Price')).toEqual([]);
+    await page.onShow();
+    expect(fake().http.sent('/Course/getCourseInfo')).toHaveLength(1);
+  });
+
+  it('keeps a lost reply readable while the teacher and price requests run right after it', async () => {
+    script('network-error');
+    const page = await open();
+    expect(page.missing.value).toBe(false);
+    expect(fake().feedback.slot.current?.kind).toBe('toast');
     await vi.advanceTimersByTimeAsync(1999);
-    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '课程不存在了' });
+    expect(fake().feedback.slot.current?.kind).toBe('toast');
     await vi.advanceTimersByTimeAsync(1);
     expect(fake().feedback.slot.current).toBeNull();
   });

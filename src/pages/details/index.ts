@@ -3,10 +3,10 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
-import { checkAPIResponse } from '@/utils/tools';
+import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
-import { is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
+import { hasCourse, is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
 
 /** A course row as the catalogue lists it. */
 export type CourseSummary = Record<string, unknown> & { id?: number | string };
@@ -25,9 +25,11 @@ function emptyDetail(): CourseDetail {
 export default function createDetailsPage() {
   const courseId = ref(DEFAULT_COURSE_ID);
   const detail = ref<CourseDetail>(emptyDetail());
-  const teacher = ref<TeacherRecord>({ realname: '', fans_nums: 0 });
+  // No fans count until the teacher's record tells it: a made-up 0 would only change.
+  const teacher = ref<TeacherRecord>({ realname: '' });
   const price365 = ref<number | string>(365);
-  const reviewTotal = ref<number | string>(0);
+  /** The review count once the service told it; null before: a made-up 0 would only change. */
+  const reviewTotal = ref<number | string | null>(null);
   const reviews = ref<ReviewRecord[]>([]);
   const shares = ref<string[]>([...INITIAL_SHARES]);
   const recommends = ref<CourseSummary[]>([]);
@@ -36,6 +38,8 @@ export default function createDetailsPage() {
   const scrollToTop = ref(0);
   /** Until the first course reply the intro keeps the room of a course for sale. */
   const loading = ref(true);
+  /** The address names no course (no id, or one the service does not know): the page says so. */
+  const missing = ref(false);
   let shown = false;
 
   const course = computed(() => detail.value.course);
@@ -50,7 +54,14 @@ export default function createDetailsPage() {
   const hasMoreReviews = computed(() => reviews.value.length > 9);
 
   async function loadCourse(): Promise<void> {
-    const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId.value }));
+    const reply = await getSaleCourse({ id: courseId.value });
+    const verdict = checkAPIResponse<CourseDetail>(reply);
+    if (isRefusal(reply) || (verdict.status && !hasCourse(verdict.data))) {
+      // Nothing of a course to show: no price, no teacher, no purchase.
+      missing.value = true;
+      loading.value = false;
+      return;
+    }
     if (verdict.status && verdict.data && typeof verdict.data === 'object') {
       const d = verdict.data;
       // A reply without its course would leave the page with nothing to draw from.
@@ -123,16 +134,22 @@ export default function createDetailsPage() {
     chapterWord,
     showIntroPrice,
     loading,
+    missing,
     intro,
     hasMoreReviews,
 
     async onLoad(query: Record<string, string>) {
-      courseId.value = query.id ? query.id : DEFAULT_COURSE_ID;
+      if (!validId(query.id)) {
+        missing.value = true;
+        loading.value = false;
+        return;
+      }
+      courseId.value = query.id;
       await loadCourse();
     },
     async onShow() {
       // The first show comes straight after load; later ones pick up a purchase made meanwhile.
-      if (!shown) {
+      if (!shown || missing.value) {
         shown = true;
         return;
       }

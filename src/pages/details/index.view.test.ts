@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createDetailsPage from './index';
@@ -46,6 +47,32 @@ describe('course detail view', () => {
     await page.selectTab(2);
     await flush();
     expect(view.find('.chapter .word').text()).toBe(word);
+  });
+
+  it('shows no fans count until the teacher record tells it, then the record\'s own', async () => {
+    fake().platform.store.set('token', 't');
+    let answer: (v: { status: number; data: unknown }) => void = () => undefined;
+    fake().http.on('/Course/getCourseInfo', course({}));
+    fake().http.on('/Teacher/getTeacherInfo', () => new Promise((r) => (answer = r)));
+    const page = createDetailsPage();
+    void page.onLoad({ id: '21' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.find('.teacher-fans').text()).toBe('');
+    answer(ok({ id: 3, user_id: 7, realname: '李老师', fans_nums: 0 }));
+    await flush();
+    expect(view.find('.teacher-fans').text()).toBe('0粉丝');
+  });
+
+  it('a course the service does not know is one clear state: no price, teacher or purchase', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Course/getCourseInfo', { status: 200, data: { code: 0, msg: '', data: '课程不存在' } });
+    const page = createDetailsPage();
+    await page.onLoad({ id: '999999' });
+    const view = mount(View, { props: { page } });
+    await flush();
+    expect(view.text()).toBe('课程不存在返回');
+    expect(view.find('.buy-bar').exists()).toBe(false);
   });
 
   it.each([
@@ -110,7 +137,11 @@ describe('course detail view', () => {
     [10, true],
   ])('%i reviews: links to all reviews shown %s', async (n, links) => {
     const { page, view } = await show(course({}), n);
-    await page.selectTab(3);
+    const asked = page.selectTab(3);
+    await nextTick();
+    // No count is made up before the reply tells it.
+    expect(view.find('.reviews .heading').text()).toBe('评价');
+    await asked;
     await flush();
     expect(view.find('.reviews .heading').text()).toBe(`评价（${n}条）`);
     // The review rows' part loads when the tab is first shown.

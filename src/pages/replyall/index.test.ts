@@ -111,4 +111,24 @@ describe('review list page', () => {
     expect(bodies().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2]);
     expect(page.records.value).toHaveLength(20);
   });
+
+  it.each<[string, Record<string, string>]>([
+    ['no id', { type: 'course' }],
+    ['letters', { id: 'abc', type: 'course' }],
+    ['a teacher without an id', { type: 'teacher' }],
+  ])('with %s the page says its subject is not there and asks nothing', async (_, query) => {
+    const page = await open(query);
+    expect(page.missing.value).toBe(true);
+    expect(bodies()).toEqual([]);
+    await page.onReachBottom();
+    expect(bodies()).toEqual([]);
+  });
+
+  it("a refused first page is the clear state, never the service's words", async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Comment/getCommentList', refused('缺少参数：courseId'));
+    const page = await open({ id: '999999', type: 'course' });
+    expect(page.missing.value).toBe(true);
+    expect(fake().feedback.toasts()).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { PageObject } from '@/app/page';
 import { showAgain } from '@/composables/showAgain';
 import { getCommentList, getTeacherCommandList } from '@/api';
-import { checkAPIResponse } from '@/utils/tools';
+import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 
@@ -20,13 +20,15 @@ export default function createReplyAllPage() {
   const pageSize = 10;
   const showLoading = ref(false);
   const isEnd = ref(false);
+  /** The address names no course or teacher: the page says so, and shows no raw refusal. */
+  const missing = ref(false);
 
   const rating = computed(() => ratingShown(rank.value));
   const showFooter = computed(() => showLoading.value || isEnd.value);
 
   async function loadPage(): Promise<void> {
     // A trigger while a page is on its way would ask for the same page twice.
-    if (isEnd.value || showLoading.value) return;
+    if (isEnd.value || showLoading.value || missing.value) return;
     showLoading.value = true;
     const asked = pageNo.value;
     const reply =
@@ -35,6 +37,11 @@ export default function createReplyAllPage() {
         : await getCommentList({ target: 'course', courseId: targetId.value, pageNo: asked, pageSize });
     showLoading.value = false;
     const verdict = checkAPIResponse<ReviewPage>(reply);
+    // Refused before any review was shown: whatever the service's words, the subject is not there.
+    if (isRefusal(reply) && records.value.length === 0) {
+      missing.value = true;
+      return;
+    }
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
       showMessage(0, verdict.data);
       return;
@@ -66,10 +73,15 @@ export default function createReplyAllPage() {
     showLoading,
     isEnd,
     showFooter,
+    missing,
 
     async onLoad(query: Record<string, string>) {
-      targetId.value = query.id ?? '';
       target.value = query.type === 'teacher' ? 'teacher' : 'course';
+      if (!validId(query.id)) {
+        missing.value = true;
+        return;
+      }
+      targetId.value = query.id;
       await loadPage();
     },
     // Each later show (the app back in front) asks for the next page.

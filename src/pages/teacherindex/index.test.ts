@@ -70,23 +70,26 @@ describe('teacher page', () => {
     expect(page.followed.value).toBe(followed);
   });
 
-  it('a failed record shows the refusal, keeps the placeholder and makes no follow check', async () => {
+  it('a refused record says the teacher is not there: no toast, follow check, follow or course list', async () => {
     script({ teacher: refused('老师不存在') });
-    const page = await open();
-    expect(fake().feedback.toasts()).toEqual(['老师不存在']);
+    const page = await open({ id: '999999' });
+    expect(page.missing.value).toBe(true);
+    expect(fake().feedback.toasts()).toEqual([]);
     expect(fake().http.sent('/follow/check')).toEqual([]);
-    expect(page.teacher.value).toEqual({ realname: '', teacher_position: '', fans_nums: 0, follows: 0 });
-    expect(page.picture.value).toMatch(/index\/appLogo124\.png$/);
+    expect(fake().http.sent('/Course/getCourse')).toEqual([]);
     await page.toggleFollow();
-    expect(page.followed.value).toBe(false);
     expect(fake().http.sent('/follow/add')).toEqual([]);
+    await page.onShow();
+    await page.onShow();
+    expect(fake().http.sent('/Teacher/getTeacherInfo')).toHaveLength(1);
   });
 
-  it('keeps the refusal of the record readable while the course lists load after it', async () => {
-    script({ teacher: refused('老师不见了') });
-    await open();
+  it('keeps a lost record reply readable while the course lists load after it', async () => {
+    script({ teacher: 'network-error' });
+    const page = await open();
+    expect(page.missing.value).toBe(false);
     expect(fake().http.sent('/Course/getCourse')).toHaveLength(2);
-    expect(fake().feedback.slot.current).toEqual({ kind: 'toast', title: '老师不见了' });
+    expect(fake().feedback.slot.current?.kind).toBe('toast');
   });
 
   it('shows the app logo for a teacher whose picture is null', async () => {
@@ -156,14 +159,11 @@ describe('teacher page', () => {
     expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
   });
 
-  it('without an id asks for no record and names no teacher', async () => {
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'zzz' }, { id: '%E0%A4%A' }])('with the id %o the page says the teacher is not there and asks for nothing', async (query: Record<string, string>) => {
     script();
-    await open({});
-    expect(paths()).toEqual(['/Course/getCourse', '/Course/getCourse']);
-    expect(fake().http.sent('/Course/getCourse').map((r) => r.body)).toEqual([
-      { typeId: '1', pageNo: 1, pageSize: 10 },
-      { typeId: '2', pageNo: 1, pageSize: 10 },
-    ]);
+    const page = await open(query);
+    expect(page.missing.value).toBe(true);
+    expect(paths()).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { showAgain } from '@/composables/showAgain';
 import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
-import { checkAPIResponse } from '@/utils/tools';
+import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { postHttp, showMessage } from '@/utils/public';
 import { asset } from '@/utils/config';
 import { usePagedCourses } from '@/composables/usePagedCourses';
@@ -23,6 +23,8 @@ export default function createTeacherPage() {
   const tab = ref<TeacherTab>(1);
   /** Goes up each time the strip must be brought to the top of the screen; the view watches it. */
   const scrollToStrip = ref(0);
+  /** The address names no teacher the service knows: the page says so, with nothing to follow. */
+  const missing = ref(false);
 
   // Both lists name the teacher; a service without the teacher filter ignores the field and lists
   // its whole catalogue. They toast nothing on a failed or empty page.
@@ -37,9 +39,11 @@ export default function createTeacherPage() {
   const hasId = () => teacher.value.id !== undefined && teacher.value.id !== null && teacher.value.id !== '';
 
   async function loadTeacher(): Promise<void> {
-    if (!teacherUserId.value) return;
-    const verdict = checkAPIResponse<TeacherRecord>(await getTeacherInfo(teacherUserId.value));
-    if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
+    if (!teacherUserId.value || missing.value) return;
+    const reply = await getTeacherInfo(teacherUserId.value);
+    const verdict = checkAPIResponse<TeacherRecord>(reply);
+    if (isRefusal(reply) || (verdict.status && (!verdict.data || typeof verdict.data !== 'object'))) missing.value = true;
+    else if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
     else showMessage(0, verdict.data);
   }
 
@@ -65,19 +69,26 @@ export default function createTeacherPage() {
     none365,
     noneTopic,
     picture,
+    missing,
 
     async onLoad(query: Record<string, string>) {
-      teacherUserId.value = query.id ?? '';
+      if (!validId(query.id)) {
+        missing.value = true;
+        return;
+      }
+      teacherUserId.value = query.id;
       await loadTeacher();
+      if (missing.value) return;
       await loadFollowState();
       await loadNextPages();
     },
     // Later shows bring the record and the follow state up to date; the lists stay.
     onShow: showAgain(async () => {
+      if (missing.value) return;
       await loadTeacher();
       await loadFollowState();
     }),
-    onReachBottom: loadNextPages,
+    onReachBottom: () => (missing.value ? undefined : loadNextPages()),
 
     selectTab(n: TeacherTab) {
       if (n === tab.value) return;

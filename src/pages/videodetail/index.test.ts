@@ -95,13 +95,19 @@ describe('lesson player', () => {
     expect(reports()).toEqual([]);
   });
 
-  it('without a course id shows the notice, goes back on either answer and asks for nothing', async () => {
-    fake().feedback.answer('cancel');
+  it.each<Record<string, string>>([{ id: '3' }, { course_id: '' }, { course_id: 'abc' }])('with %o the page says the course is not there and asks for nothing', async (query) => {
     const page = createVideoDetailPage();
-    await page.onLoad({ id: '3' });
-    expect(fake().feedback.dialogs()).toEqual([{ title: '提示', content: '课程数据传递有误' }]);
-    expect(fake().nav.calls).toEqual([{ op: 'goBack', count: 1 }]);
+    await page.onLoad(query);
+    expect(page.missing.value).toBe(true);
+    expect(fake().feedback.dialogs()).toEqual([]);
+    expect(fake().nav.calls).toEqual([]);
     expect(fake().http.requests).toEqual([]);
+  });
+
+  it('says nothing of the kind, chapters or trial before the course reply', () => {
+    const page = createVideoDetailPage();
+    expect(page.heading.value).toBe('');
+    expect(page.chapterCount.value).toBe('');
   });
 
   it('not bought: the first chapter is current whatever the query says; other tiles open the purchase dialog', async () => {
@@ -172,12 +178,10 @@ describe('lesson player', () => {
     expect(page.chapterCount.value).toBe('共3个章节');
   });
 
-  it('a failed course request shows the refusal and keeps the placeholder', async () => {
-    const page = await open({ course_id: '21' }, refused('课程不存在'));
-    expect(fake().feedback.toasts()).toEqual(['课程不存在']);
-    expect(page.chapters.value).toHaveLength(1);
-    expect(page.lesson.value).toEqual({ video_url: '', image_url: '' });
-    expect(page.heading.value).toBe('（365课程）');
+  it('a refused course says the course is not there: no toast, no chapter, no report', async () => {
+    const page = await open({ course_id: '999999' }, refused('课程不存在'));
+    expect(page.missing.value).toBe(true);
+    expect(fake().feedback.toasts()).toEqual([]);
     page.onBack();
     expect(reports()).toEqual([]);
   });

@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
-import { checkAPIResponse } from '@/utils/tools';
+import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
+import { useOverlay } from '@/composables/useOverlay';
 import { showMessage } from '@/utils/public';
 import { newVisitId, reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
@@ -30,6 +31,10 @@ export default function createVideoDetailPage() {
   const bought = ref(false);
   const collected = ref(false);
   const dialogShown = ref(false);
+  // The purchase dialog closes on the system back before the page does.
+  const releaseDialog = useOverlay(dialogShown);
+  /** The address names no course the service knows: the page says so, with no chapter or trial to offer. */
+  const missing = ref(false);
   const studied = ref(0);
   const position = ref(0);
   const duration = ref(0);
@@ -62,8 +67,11 @@ export default function createVideoDetailPage() {
   const loading = ref(true);
   const lesson = computed<VideoRecord | null>(() => chapters.value[current.value]?.video?.[0] ?? null);
   const poster = computed(() => lesson.value?.image_url || asset('index/defaultViode.png'));
-  const heading = computed(() => `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`);
-  const chapterCount = computed(() => `共${chapters.value.length}个章节`);
+  // Nothing is said of the course's kind or chapters before its reply: a guess would only change.
+  const heading = computed(() =>
+    loading.value ? '' : `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`,
+  );
+  const chapterCount = computed(() => (loading.value ? '' : `共${chapters.value.length}个章节`));
 
   function tileImage(ch: ChapterRecord): string {
     return ch.video?.[0]?.image_url || asset('index/defaultViode.png');
@@ -155,8 +163,13 @@ export default function createVideoDetailPage() {
   }
 
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
-    const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId, typeId: '2' }));
+    const reply = await getSaleCourse({ id: courseId, typeId: '2' });
+    const verdict = checkAPIResponse<CourseDetail>(reply);
     loading.value = false;
+    if (isRefusal(reply)) {
+      missing.value = true;
+      return;
+    }
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
       showMessage(0, verdict.data);
       return;
@@ -180,6 +193,7 @@ export default function createVideoDetailPage() {
     bought,
     collected,
     dialogShown,
+    missing,
     studied,
     position,
     duration,
@@ -193,9 +207,9 @@ export default function createVideoDetailPage() {
     tileImage,
 
     async onLoad(query: Record<string, string>) {
-      if (!query.course_id) {
-        await platform().feedback.confirm({ title: '提示', content: '课程数据传递有误' });
-        await platform().nav.goBack();
+      if (!validId(query.course_id)) {
+        loading.value = false;
+        missing.value = true;
         return;
       }
       stopVisibility = platform().system.onVisibilityChange(onAppVisibility);
@@ -207,6 +221,7 @@ export default function createVideoDetailPage() {
     },
     onHide: stopAll,
     onUnload() {
+      releaseDialog();
       stopAll();
       stopVisibility?.();
       stopVisibility = null;

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import type { PaymentRequest, PaymentSheet } from '../types';
+import { overlays } from '../overlays';
 
 /** Finds the order number in the payment parameters, whichever form the provider uses. */
 export function orderNumberOf(orderInfo: unknown): string {
@@ -136,6 +137,7 @@ export async function askWithSheet(view: SheetView, signal?: AbortSignal): Promi
     const finish = (answer: 'confirm' | 'cancel', slide: boolean) => {
       if (done) return;
       done = true;
+      release();
       signal?.removeEventListener('abort', gone);
       window.removeEventListener('pagehide', gone);
       const remove = () => {
@@ -153,6 +155,8 @@ export async function askWithSheet(view: SheetView, signal?: AbortSignal): Promi
       onAnswer: (answer: 'confirm' | 'cancel') => finish(answer, true),
     });
     sheet.mount(host);
+    // The system back closes the sheet as the user's cancel, and the page stays.
+    const release = overlays.open(() => finish('cancel', true), { screen: true });
     signal?.addEventListener('abort', gone, { once: true });
     window.addEventListener('pagehide', gone, { once: true });
   });
