@@ -7,6 +7,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
 import { createFeedbackSlot } from '../slot';
+import { createAnnouncer } from './announce';
 
 type ToastKit = typeof import('./toastKit');
 
@@ -59,6 +60,8 @@ export const SPINNER_DELAY_MS = 300;
  */
 function createTouchGuard() {
   let sheet: HTMLDivElement | null = null;
+  // The app's own tree (not the live regions beside it) is marked busy while the request runs.
+  const app = () => (typeof document === 'undefined' ? null : document.getElementById('app'));
   return {
     show(): void {
       if (typeof document === 'undefined') return;
@@ -68,9 +71,11 @@ function createTouchGuard() {
         sheet.setAttribute('aria-hidden', 'true');
       }
       if (!sheet.isConnected) document.body.appendChild(sheet);
+      app()?.setAttribute('aria-busy', 'true');
     },
     hide(): void {
       sheet?.remove();
+      app()?.removeAttribute('aria-busy');
     },
   };
 }
@@ -79,6 +84,8 @@ function createTouchGuard() {
 // share; the slot decides what it shows and for how long, so Vant's own timer stays off.
 export function createWebFeedback(vant = createToastRunner()): Feedback {
   const guard = createTouchGuard();
+  const announcer = typeof document === 'undefined' ? null : createAnnouncer(document);
+  announcer?.install();
   let spinnerTimer: number | null = null;
   // Whether Vant was asked to show something that has not been closed since.
   let vantShowing = false;
@@ -92,6 +99,8 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         guard.hide();
         cancelSpinner();
         vantShowing = true;
+        // Failures interrupt; everything else waits for the screen reader to finish.
+        announcer?.say(title, icon === 'fail' ? 'assertive' : 'polite');
         vant.run((k) =>
           k.showToast({
             type: 'text',
