@@ -37,14 +37,12 @@ export default async function (t: Journey): Promise<void> {
   await page.keyboard.type('not-the-password');
   await marked(await tabTo(page, { name: '密码登录' }), '密码登录');
   await press(page, 'Enter');
-  const toast = page.locator('.van-toast:visible');
+  // The toast is drawn inside the polite live region, which was there from the start.
+  const toast = page.locator('[data-announce="polite"][role="status"] .van-toast:visible');
   await toast.waitFor();
   const toastText = ((await toast.textContent()) ?? '').trim();
-  await page.waitForFunction(
-    (text) => document.querySelector('[data-announce="polite"]')?.textContent === text,
-    toastText,
-  );
   check(/密码/.test(toastText), `the failure is said: ${toastText}`);
+  check((await toast.getAttribute('role')) === null, 'the toast does not pose as a dialog');
   await toast.waitFor({ state: 'hidden' });
 
   await tabTo(page, { name: '请输入密码' }, { back: true });

@@ -1,25 +1,36 @@
-// The live regions that speak the app's passing messages (toasts) to screen readers. Both are in
-// the page from start-up: a region added together with its text is often not read at all.
+// The live regions the toast is drawn in, so screen readers speak it: both are in the page from
+// start-up (a region added together with its text is often not read at all), the polite one for
+// every toast, the assertive one for failures. Vant's toast names itself a dialog and takes a
+// place in the Tab order; inside a region it is the region's words only.
 
 export type Urgency = 'polite' | 'assertive';
 
-/** How long a message stays in its region: long enough to be read, not found later as stale text. */
-const KEEP_MS = 7000;
-
-export function createAnnouncer(doc: Document = document) {
+export function createLiveRegions(doc: Document = document) {
   const regions = new Map<Urgency, HTMLElement>();
-  const timers = new Map<Urgency, number>();
-  const view = doc.defaultView ?? window;
+  const view = doc.defaultView;
+  const plain = (root: HTMLElement) => {
+    for (const el of Array.from(root.querySelectorAll('.van-toast[role], .van-toast[tabindex]'))) {
+      el.removeAttribute('role');
+      el.removeAttribute('tabindex');
+    }
+  };
 
   function region(urgency: Urgency): HTMLElement {
     let el = regions.get(urgency);
     if (!el) {
       el = doc.createElement('div');
-      el.className = 'visually-hidden';
       el.setAttribute('role', urgency === 'assertive' ? 'alert' : 'status');
       el.setAttribute('aria-live', urgency);
       el.setAttribute('aria-atomic', 'true');
       el.dataset.announce = urgency;
+      // No box of its own: the toast inside is fixed to the window as before.
+      el.style.position = 'fixed';
+      el.style.left = '0';
+      el.style.top = '0';
+      el.style.width = '0';
+      el.style.height = '0';
+      const box = el;
+      if (view && 'MutationObserver' in view) new view.MutationObserver(() => plain(box)).observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'tabindex'] });
       regions.set(urgency, el);
     }
     if (!el.isConnected) doc.body.appendChild(el);
@@ -32,25 +43,6 @@ export function createAnnouncer(doc: Document = document) {
       region('polite');
       region('assertive');
     },
-    say(text: string, urgency: Urgency = 'polite'): void {
-      const el = region(urgency);
-      const held = timers.get(urgency);
-      if (held !== undefined) view.clearTimeout(held);
-      // Emptied first, then filled a moment later, so the same message twice is read twice.
-      el.textContent = '';
-      timers.set(
-        urgency,
-        view.setTimeout(() => {
-          el.textContent = text;
-          timers.set(
-            urgency,
-            view.setTimeout(() => {
-              el.textContent = '';
-              timers.delete(urgency);
-            }, KEEP_MS),
-          );
-        }, 60),
-      );
-    },
+    region,
   };
 }

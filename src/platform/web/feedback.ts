@@ -7,7 +7,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
 import { createFeedbackSlot } from '../slot';
-import { createAnnouncer } from './announce';
+import { createLiveRegions } from './announce';
 
 type ToastKit = typeof import('./toastKit');
 
@@ -84,8 +84,8 @@ function createTouchGuard() {
 // share; the slot decides what it shows and for how long, so Vant's own timer stays off.
 export function createWebFeedback(vant = createToastRunner()): Feedback {
   const guard = createTouchGuard();
-  const announcer = typeof document === 'undefined' ? null : createAnnouncer(document);
-  announcer?.install();
+  const live = typeof document === 'undefined' ? null : createLiveRegions(document);
+  live?.install();
   let spinnerTimer: number | null = null;
   // Whether Vant was asked to show something that has not been closed since.
   let vantShowing = false;
@@ -99,10 +99,11 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         guard.hide();
         cancelSpinner();
         vantShowing = true;
-        // Failures interrupt; everything else waits for the screen reader to finish.
-        announcer?.say(title, icon === 'fail' ? 'assertive' : 'polite');
+        // Drawn inside a live region: failures interrupt, everything else waits its turn.
+        const teleport = live?.region(icon === 'fail' ? 'assertive' : 'polite');
         vant.run((k) =>
           k.showToast({
+            ...(teleport ? { teleport } : {}),
             type: 'text',
             message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
             duration: 0,
@@ -122,6 +123,7 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
           // and toggling that restyles the whole document on every request (slow on long lists).
           vant.run((k) =>
             k.showLoadingToast({
+              ...(live ? { teleport: live.region('polite') } : {}),
               message: title ?? '',
               duration: 0,
               overlay: true,
