@@ -27,7 +27,7 @@ export const PAGES: readonly PageDef[] = [
   page('pages/index/index', '首页', tab),
   page('pages/classify/classify', '分类', tab),
   page('pages/study/study', '学习', tab),
-  page('pages/user/user', '我的', { ...tab, bar: 'none', heading: '个人中心' }),
+  page('pages/user/user', '我的', { ...tab, bar: 'none' }),
   page('pages/search/index', '搜索'),
   page('pages/details/index', '课程详情'),
   page('pages/classifylist/index', '课程列表'),
