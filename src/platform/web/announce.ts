@@ -23,11 +23,8 @@ export function createLiveRegions(doc: Document = document) {
       el.setAttribute('aria-live', urgency);
       el.setAttribute('aria-atomic', 'true');
       el.dataset.announce = urgency;
-      // No box of its own: the toast inside is fixed to the window as before.
-      el.style.position = 'fixed';
-      el.style.left = '0';
-      el.style.top = '0';
-      el.style.width = '0';
+      // No height of its own, and not positioned, so it starts no stacking order: the toast inside
+      // is fixed to the window and layered among the popups by its z-index, as before.
       el.style.height = '0';
       const box = el;
       if (view && 'MutationObserver' in view) new view.MutationObserver(() => plain(box)).observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'tabindex'] });
