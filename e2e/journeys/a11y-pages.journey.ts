@@ -63,6 +63,8 @@ const PUPIL = [
 ];
 const PROMOTER = [
   'pages/user/user',
+  // The member has orders of the service's own: rows that open their order.
+  'pages/myorder/index',
   'pages/myextension/index',
   'pages/mycommission/index?typeId=1',
   'pages/settlement/index',
