@@ -45,3 +45,8 @@ export function parsePath(path: string): ParsedPath {
   }
   return { route, query };
 }
+
+/** The address a link to a page path carries: the form the web history writes and reads back. */
+export function pageHref(path: string): string {
+  return '#/' + path;
+}

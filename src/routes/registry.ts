@@ -9,6 +9,8 @@ export interface PageDef {
   tab: boolean;
   root: boolean;
   bar: BarStyle;
+  /** The page's name for screen readers where the bar shows no title (or there is no bar). */
+  heading?: string;
 }
 
 function page(route: string, title: string | null, opts: Partial<Omit<PageDef, 'route' | 'title'>> = {}): PageDef {
@@ -68,8 +70,8 @@ export const PAGES: readonly PageDef[] = [
   page('pages/myprofit/index', '我的收益'),
   page('pages/replyall/index', '全部评价'),
   page('pages/videodetail/index', '视频', { bar: 'accent' }),
-  page('pages/start/index', ''),
-  page('pages/classifyOther/classifyOther', null),
+  page('pages/start/index', '', { heading: 'Darare在线' }),
+  page('pages/classifyOther/classifyOther', null, { heading: '专题课程' }),
   page('pages/class365/class365', '365课程分类'),
   page('pages/classSpecialCourses/classSpecialCourses', '专题课程分类'),
   page('pages/applyPromote/applyPromote', '推广大使申请'),
@@ -77,7 +79,7 @@ export const PAGES: readonly PageDef[] = [
   page('pages/myParent/myParent', '我是家长'),
   page('pages/bindStudent/bindStudent', '绑定孩子'),
   page('pages/myTopicCourse/myTopicCourse', '我的专题课程'),
-  page('pages/childLearningRecord/childLearningRecord', null),
+  page('pages/childLearningRecord/childLearningRecord', null, { heading: '孩子的学习记录' }),
 ];
 
 /**

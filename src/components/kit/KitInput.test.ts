@@ -34,4 +34,12 @@ describe('KitInput', () => {
     expect(w.get('input').attributes('type')).toBe('text');
     expect(w.get('input').element.value).toBe('secret');
   });
+
+  it.each([
+    ['without a label, the placeholder names the input', '', '请输入账号', '请输入账号'],
+    ['with a label, the label names it and no aria-label competes', '昵称', '请输入昵称', undefined],
+  ])('%s', (_, label, placeholder, name) => {
+    const w = mount(KitInput, { props: { modelValue: '', label, placeholder } });
+    expect(w.get('input').attributes('aria-label')).toBe(name);
+  });
 });

@@ -86,4 +86,12 @@ describe('listLine', () => {
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/details/index?id=17' }]);
     expect(fake().logs).toContainEqual([course]);
   });
+
+  it('is a real link to the course page, so the keyboard reaches it and it is named by its text', () => {
+    const w = line({ styleprops: 2 });
+    expect(w.element.tagName).toBe('A');
+    expect(w.attributes('href')).toBe('#/pages/details/index?id=17');
+    expect(w.attributes('role')).toBeUndefined();
+    expect(w.text()).toContain('初中数学培优');
+  });
 });

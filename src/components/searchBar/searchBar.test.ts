@@ -76,4 +76,15 @@ describe('searchBar', () => {
     expect(w.emitted('search')).toEqual([['数学'], ['英']]);
     w.unmount();
   });
+
+  it('is made of real controls: the link mode an address to the search page, "取消" a button, the field named', () => {
+    const link = mount(SearchBar, { props: { placeholder: '搜索你想学习的课程' } });
+    expect(link.get('.row').element.tagName).toBe('A');
+    expect(link.get('.row').attributes('href')).toBe('#/pages/search/index');
+    const w = mount(SearchBar, { props: { openType: 'form', placeholder: '搜索课程' } });
+    expect(w.get('.cancel').element.tagName).toBe('BUTTON');
+    expect(w.get('.cancel').attributes('type')).toBe('button');
+    expect(w.get('input').attributes('aria-label')).toBe('搜索课程');
+    w.unmount();
+  });
 });

@@ -119,4 +119,40 @@ describe('the browser toast and overlay', () => {
     await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络不给力' })));
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws each toast in a live region that is in the page from the start, failures in the assertive one', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const feedback = await loadedFeedback();
+    const region = (u: string) => document.querySelector(`[data-announce="${u}"]`);
+    expect(region('polite')?.getAttribute('role')).toBe('status');
+    expect(region('assertive')?.getAttribute('role')).toBe('alert');
+    expect(region('polite')?.parentElement).toBe(document.body);
+
+    feedback.toast({ title: '密码错误', icon: 'none', duration: 2000 });
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '密码错误', teleport: region('polite') }));
+    vi.advanceTimersByTime(2000);
+    feedback.toast({ title: '支付失败', icon: 'fail', duration: 2000 });
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ teleport: region('assertive') }));
+  });
+
+  it('inside its region the toast is words only: not a dialog, not a stop of the Tab key', async () => {
+    document.body.innerHTML = '';
+    await loadedFeedback();
+    vi.useRealTimers();
+    const region = document.querySelector('[data-announce="polite"]') as HTMLElement;
+    region.innerHTML = '<div class="van-popup van-toast" role="dialog" tabindex="0"><div class="van-toast__text">已复制</div></div>';
+    await new Promise((r) => setTimeout(r, 0));
+    const toast = region.querySelector('.van-toast') as HTMLElement;
+    expect([toast.getAttribute('role'), toast.getAttribute('tabindex')]).toEqual([null, null]);
+  });
+
+  it('marks the app busy while a request holds the touches, and no longer once it is done', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const feedback = await loadedFeedback();
+    const app = document.getElementById('app');
+    feedback.showLoading({});
+    expect(app?.getAttribute('aria-busy')).toBe('true');
+    feedback.hideLoading();
+    expect(app?.hasAttribute('aria-busy')).toBe(false);
+  });
 });

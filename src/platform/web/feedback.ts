@@ -7,6 +7,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { Feedback } from '../types';
 import { createFeedbackSlot } from '../slot';
+import { createLiveRegions } from './announce';
 
 type ToastKit = typeof import('./toastKit');
 
@@ -59,6 +60,8 @@ export const SPINNER_DELAY_MS = 300;
  */
 function createTouchGuard() {
   let sheet: HTMLDivElement | null = null;
+  // The app's own tree (not the live regions beside it) is marked busy while the request runs.
+  const app = () => (typeof document === 'undefined' ? null : document.getElementById('app'));
   return {
     show(): void {
       if (typeof document === 'undefined') return;
@@ -68,9 +71,11 @@ function createTouchGuard() {
         sheet.setAttribute('aria-hidden', 'true');
       }
       if (!sheet.isConnected) document.body.appendChild(sheet);
+      app()?.setAttribute('aria-busy', 'true');
     },
     hide(): void {
       sheet?.remove();
+      app()?.removeAttribute('aria-busy');
     },
   };
 }
@@ -79,6 +84,8 @@ function createTouchGuard() {
 // share; the slot decides what it shows and for how long, so Vant's own timer stays off.
 export function createWebFeedback(vant = createToastRunner()): Feedback {
   const guard = createTouchGuard();
+  const live = typeof document === 'undefined' ? null : createLiveRegions(document);
+  live?.install();
   let spinnerTimer: number | null = null;
   // Whether Vant was asked to show something that has not been closed since.
   let vantShowing = false;
@@ -92,8 +99,11 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         guard.hide();
         cancelSpinner();
         vantShowing = true;
+        // Drawn inside a live region: failures interrupt, everything else waits its turn.
+        const teleport = live?.region(icon === 'fail' ? 'assertive' : 'polite');
         vant.run((k) =>
           k.showToast({
+            ...(teleport ? { teleport } : {}),
             type: 'text',
             message: (icon === 'success' ? '✓ ' : icon === 'fail' ? '✕ ' : '') + title,
             duration: 0,
@@ -113,6 +123,7 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
           // and toggling that restyles the whole document on every request (slow on long lists).
           vant.run((k) =>
             k.showLoadingToast({
+              ...(live ? { teleport: live.region('polite') } : {}),
               message: title ?? '',
               duration: 0,
               overlay: true,

@@ -224,6 +224,24 @@ describe('payment sheet view', () => {
     vi.useRealTimers();
   });
 
+  it('is a modal dialog named by its title: focus on 确认支付, Tab kept inside, Escape cancels, focus given back', async () => {
+    document.body.innerHTML = '<button id="opener">立即支付</button>';
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    const w = mount(PaySheet, { props, attachTo: document.body });
+    const dialog = w.get('[role="dialog"]');
+    expect(dialog.attributes('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.attributes('aria-labelledby') ?? '')?.textContent).toBe('微信支付');
+    expect(document.activeElement?.textContent).toBe('确认支付');
+    (w.get('.cancel').element as HTMLElement).focus();
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(w.get('.close').element);
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(w.emitted('answer')).toEqual([['cancel']]);
+    expect(document.activeElement).toBe(opener);
+    w.unmount();
+  });
+
   it('a tap beside the sheet cancels', async () => {
     const w = mount(PaySheet, { props });
     await w.find('.pay-sheet-layer').trigger('click');
