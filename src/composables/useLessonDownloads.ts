@@ -16,6 +16,7 @@ import { downloadQueue, type LessonToKeep } from '@/utils/downloads';
 export interface LessonRow {
   videoId: number | string | null | undefined;
   title: string;
+  chapterId?: number | string;
 }
 
 export interface RowControl {
@@ -41,7 +42,13 @@ export function useLessonDownloads() {
   function toKeep(row: LessonRow): LessonToKeep | null {
     const id = idOf(row.videoId);
     if (id === null || !allowed.value.has(id)) return null;
-    return { videoId: id, courseId: course.value.courseId, courseTitle: course.value.courseTitle, lessonTitle: row.title };
+    return {
+      videoId: id,
+      courseId: course.value.courseId,
+      chapterId: row.chapterId,
+      courseTitle: course.value.courseTitle,
+      lessonTitle: row.title,
+    };
   }
 
   function control(videoId: LessonRow['videoId']): RowControl | null {

@@ -16,6 +16,10 @@ import { getStoredToken, getStoredUser } from './session';
 export const DOWNLOADS_KEY = 'lessonDownloads';
 export const WIFI_ONLY_KEY = 'downloadWifiOnly';
 const PERSIST_ASKED_KEY = 'downloadPersistAsked';
+/** Set once the service answered a download check: the user centre then lists 我的下载. */
+export const OFFERED_KEY = 'downloadsOffered';
+/** What a logout or a cache clearing keeps of the downloads (the list and the settings). */
+export const KEPT_KEYS = [DOWNLOADS_KEY, WIFI_ONLY_KEY, PERSIST_ASKED_KEY, OFFERED_KEY] as const;
 
 /** Downloads running at once; the rest wait their turn. */
 export const AT_ONCE = 2;
@@ -39,6 +43,8 @@ export interface DownloadEntry {
   courseId: string;
   courseTitle: string;
   lessonTitle: string;
+  /** The chapter the lesson is in: the player opens on it. */
+  chapterId: string;
   /** Bytes of the whole file once the service said; 0 before. */
   size: number;
   sha256: string;
@@ -49,6 +55,7 @@ export interface DownloadEntry {
 export interface LessonToKeep {
   videoId: number;
   courseId: string | number;
+  chapterId?: string | number;
   courseTitle: string;
   lessonTitle: string;
 }
@@ -337,6 +344,7 @@ export function createDownloadQueue(p: Platform) {
       const got = await askExtension('/Download/check', { videoIds });
       const allowed = got.kind === 'ok' ? (got.data as { allowed?: unknown } | null)?.allowed : null;
       if (!Array.isArray(allowed)) return null;
+      if (p.store.get(OFFERED_KEY) !== true) p.store.set(OFFERED_KEY, true);
       this.start();
       wake();
       return new Set(allowed.map(videoIdOf).filter((n): n is number => n !== null));
@@ -375,6 +383,7 @@ export function createDownloadQueue(p: Platform) {
           courseId: String(l.courseId),
           courseTitle: l.courseTitle,
           lessonTitle: l.lessonTitle,
+          chapterId: l.chapterId === undefined ? '' : String(l.chapterId),
           size: 0,
           sha256: '',
           state: 'queued',
@@ -439,6 +448,17 @@ export function createDownloadQueue(p: Platform) {
     },
 
     checkRights,
+
+    /** Whether 我的下载 has anything to offer here: storage, and a service that downloads or copies already kept. */
+    offered(): boolean {
+      if (!p.files.available() || !currentOwner()) return false;
+      return p.store.get(OFFERED_KEY) === true || this.mine().length > 0;
+    },
+
+    /** The store's download keys as they are now, to put back after the store is cleared. */
+    keptState(): Array<[string, unknown]> {
+      return KEPT_KEYS.map((k) => [k, p.store.get(k)] as [string, unknown]).filter(([, v]) => v !== undefined);
+    },
 
     /** The user logs out: the downloads stay for their next login, or go with them. */
     async logout(keep: boolean): Promise<void> {

@@ -78,7 +78,7 @@ export default function createDetailsPage() {
       downloads.refresh({
         courseId: held.id ?? courseId.value,
         courseTitle: held.title ?? '',
-        lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '' })),
+        lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
       }),
     ]);
   }

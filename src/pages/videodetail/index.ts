@@ -185,7 +185,7 @@ export default function createVideoDetailPage() {
     await downloads.refresh({
       courseId: course.value.id ?? courseId,
       courseTitle: course.value.title ?? '',
-      lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '' })),
+      lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
     });
   }
 
