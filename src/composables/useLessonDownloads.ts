@@ -31,7 +31,11 @@ export interface RowControl {
 export function useLessonDownloads() {
   const q = downloadQueue();
   const allowed = ref<ReadonlySet<number>>(new Set());
-  const course = ref<{ courseId: string; courseTitle: string; lessons: LessonRow[] }>({ courseId: '', courseTitle: '', lessons: [] });
+  const course = ref<{ courseId: string; courseTitle: string; courseType?: string | number; lessons: LessonRow[] }>({
+    courseId: '',
+    courseTitle: '',
+    lessons: [],
+  });
   let generation = 0;
 
   const idOf = (v: LessonRow['videoId']): number | null => {
@@ -46,6 +50,7 @@ export function useLessonDownloads() {
       videoId: id,
       courseId: course.value.courseId,
       chapterId: row.chapterId,
+      courseType: course.value.courseType,
       courseTitle: course.value.courseTitle,
       lessonTitle: row.title,
     };
@@ -73,9 +78,9 @@ export function useLessonDownloads() {
     canTakeAll,
     control,
 
-    async refresh(c: { courseId: string | number; courseTitle: string; lessons: LessonRow[] }): Promise<void> {
+    async refresh(c: { courseId: string | number; courseTitle: string; courseType?: string | number; lessons: LessonRow[] }): Promise<void> {
       const mine = ++generation;
-      course.value = { courseId: String(c.courseId), courseTitle: c.courseTitle, lessons: c.lessons };
+      course.value = { courseId: String(c.courseId), courseTitle: c.courseTitle, courseType: c.courseType, lessons: c.lessons };
       const ids = c.lessons.map((l) => idOf(l.videoId)).filter((n): n is number => n !== null);
       const got = await q.probe(ids);
       if (mine !== generation) return;

@@ -45,6 +45,8 @@ export interface DownloadEntry {
   lessonTitle: string;
   /** The chapter the lesson is in: the player opens on it. */
   chapterId: string;
+  /** The course's kind as the catalogue gives it (1: 365, 2: special topic), '' when not known. */
+  courseType?: string;
   /** Bytes of the whole file once the service said; 0 before. */
   size: number;
   sha256: string;
@@ -56,6 +58,7 @@ export interface LessonToKeep {
   videoId: number;
   courseId: string | number;
   chapterId?: string | number;
+  courseType?: string | number;
   courseTitle: string;
   lessonTitle: string;
 }
@@ -357,6 +360,11 @@ export function createDownloadQueue(p: Platform) {
       return find(fileKey(owner, id)) ?? null;
     },
 
+    /** The logged-in user's finished downloads of one course, in the order they were added. */
+    keptOf(courseId: string | number): DownloadEntry[] {
+      return this.mine().filter((e) => e.courseId === String(courseId) && e.state === 'done');
+    },
+
     /** The logged-in user's downloads. */
     mine(): DownloadEntry[] {
       const owner = currentOwner();
@@ -384,6 +392,7 @@ export function createDownloadQueue(p: Platform) {
           courseTitle: l.courseTitle,
           lessonTitle: l.lessonTitle,
           chapterId: l.chapterId === undefined ? '' : String(l.chapterId),
+          courseType: l.courseType === undefined ? '' : String(l.courseType),
           size: 0,
           sha256: '',
           state: 'queued',

@@ -78,6 +78,7 @@ export default function createDetailsPage() {
       downloads.refresh({
         courseId: held.id ?? courseId.value,
         courseTitle: held.title ?? '',
+        courseType: held.type_id,
         lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
       }),
     ]);

@@ -160,10 +160,27 @@ export default function createVideoDetailPage() {
     platform().video.control(VIDEO_ID).pause();
   }
 
+  /**
+   * Without network the course's lessons kept on the device still play: the player is made of
+   * them (each kept lesson is one the user could play at the last online check).
+   */
+  function loadKept(courseId: string, chapterId: string | undefined): boolean {
+    const mine = kept.keptOf(courseId);
+    if (mine.length === 0) return false;
+    chapters.value = mine.map((e) => ({ id: e.chapterId, course_id: e.courseId, title: e.lessonTitle, video: [{ id: e.videoId, video_url: '', image_url: '' }] }));
+    course.value = { id: courseId, title: mine[0].courseTitle, ...(mine[0].courseType ? { type_id: mine[0].courseType } : {}) };
+    bought.value = true;
+    const wanted = chapterId === undefined ? -1 : chapters.value.findIndex((c) => String(c.id) === chapterId);
+    current.value = wanted < 0 ? 0 : wanted;
+    studied.value = 0;
+    return true;
+  }
+
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
     const reply = await getSaleCourse({ id: courseId, typeId: '2' });
     const verdict = checkAPIResponse<CourseDetail>(reply);
     loading.value = false;
+    if (!reply && loadKept(courseId, chapterId)) return;
     if (isRefusal(reply)) {
       missing.value = true;
       return;
@@ -185,6 +202,7 @@ export default function createVideoDetailPage() {
     await downloads.refresh({
       courseId: course.value.id ?? courseId,
       courseTitle: course.value.title ?? '',
+      courseType: course.value.type_id,
       lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
     });
   }
