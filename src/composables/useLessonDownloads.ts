@@ -58,9 +58,10 @@ export function useLessonDownloads() {
 
   function control(videoId: LessonRow['videoId']): RowControl | null {
     const id = idOf(videoId);
-    if (id === null || !allowed.value.has(id)) return null;
-    const title = course.value.lessons.find((l) => idOf(l.videoId) === id)?.title ?? '';
     const e = q.entryOf(id);
+    // A kept lesson says so also without network, when the service cannot be asked.
+    if (id === null || (!allowed.value.has(id) && e?.state !== 'done')) return null;
+    const title = course.value.lessons.find((l) => idOf(l.videoId) === id)?.title ?? '';
     if (!e) return { text: '下载', name: `下载 ${title}`.trim(), action: 'download' };
     const text = q.label(e);
     if (e.state === 'done') return { text, name: `${title} 已下载`.trim(), action: 'none' };

@@ -123,6 +123,8 @@ export function createWebFiles(): OfflineFiles {
         return { ok: false, error: isQuota(e) ? 'quota' : 'failed', kept };
       }
       if (stopped) return { ...stopped, kept };
+      // A reply that ended before the size it announced is a connection that broke off: what came is kept.
+      if (total !== null && kept < total) return { ok: false, error: 'offline', kept };
       return { ok: true, kept };
     },
 
