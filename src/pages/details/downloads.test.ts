@@ -94,4 +94,27 @@ describe('download controls of the lesson rows', () => {
     expect(other.source.value).toBe('/v1.mp4');
     other.onUnload();
   });
+
+  it('without network builds the player from the course’s kept lessons and plays the chosen one', async () => {
+    script(ok({ allowed: [41, 42] }));
+    const f = fake();
+    f.files.state.remote.set('/media/download/41', new Uint8Array(3000));
+    f.files.state.remote.set('/media/download/42', new Uint8Array(2000));
+    f.http.on('/Download/getAddress', (req) => {
+      const id = (req.body as { videoId: number }).videoId;
+      return ok({ url: `/media/download/${id}`, size: id === 41 ? 3000 : 2000, sha256: '' });
+    });
+    const courseView = await openCourse();
+    courseView.downloads.all();
+    await flush(300);
+    f.http.once('/Course/getCourseInfo', 'network-error');
+    const player = createVideoDetailPage();
+    await player.onLoad({ course_id: '21', id: '32' });
+    await flush(50);
+    expect(player.chapters.value.map((c) => c.title)).toEqual(['第一章', '第二章']);
+    expect(player.heading.value).toBe('初中物理（专题课程）');
+    expect(player.current.value).toBe(1);
+    expect(player.source.value).toBe('offline:u7-v42');
+    player.onUnload();
+  });
 });
