@@ -1,4 +1,5 @@
-import { createSha256 } from '../sha256';
+import { createSha256, type Sha256 } from '../sha256';
+import type { HashReply, HashRequest } from './hashWorker';
 import type { FileFetchResult, KeptFile, OfflineFiles } from '../types';
 import {
   KEPT_CACHE,
@@ -13,6 +14,57 @@ import {
   sealUrl,
   validKey,
 } from './sw/keptFiles';
+
+/** A checksum fed a piece at a time; `hex` ends it. */
+interface RunningHash {
+  update(bytes: Uint8Array): void;
+  hex(): Promise<string>;
+  drop(): void;
+}
+
+/**
+ * Checksums computed in a worker of their own, so hashing does not hold up reading the network;
+ * in the page itself where no worker can be started.
+ */
+function hashMaker(): () => RunningHash {
+  let worker: Worker | null | undefined;
+  let ids = 0;
+  const waiting = new Map<number, (hex: string) => void>();
+  const start = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = new Worker(new URL('./hashWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<HashReply>) => {
+        waiting.get(e.data.id)?.(e.data.hex);
+        waiting.delete(e.data.id);
+      };
+      worker.onerror = () => {
+        worker = null;
+      };
+    } catch {
+      worker = null;
+    }
+    return worker;
+  };
+  return () => {
+    const w = start();
+    if (!w) {
+      const h: Sha256 = createSha256();
+      return { update: (b) => h.update(b), hex: async () => h.hex(), drop: () => undefined };
+    }
+    const id = ++ids;
+    const send = (req: HashRequest) => w.postMessage(req);
+    return {
+      update: (bytes) => send({ op: 'update', id, bytes }),
+      hex: () =>
+        new Promise<string>((resolve) => {
+          waiting.set(id, resolve);
+          send({ op: 'hex', id });
+        }),
+      drop: () => send({ op: 'drop', id }),
+    };
+  };
+}
 
 const isQuota = (e: unknown) => e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
 const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
@@ -40,6 +92,14 @@ export function createWebFiles(): OfflineFiles {
   const open = () => caches.open(KEPT_CACHE);
   const has = typeof caches !== 'undefined' && typeof ReadableStream !== 'undefined';
   let blobAddresses: string[] = [];
+  // The checksum of each file as its bytes arrive, so sealing need not read it all back; kept
+  // only while this page lives (after a reload the seal reads the parts).
+  const running = new Map<string, { hash: RunningHash; upTo: number }>();
+  const newHash = hashMaker();
+  const forget = (key: string) => {
+    running.get(key)?.hash.drop();
+    running.delete(key);
+  };
 
   async function removeFrom(cache: Cache, key: string, from: number): Promise<void> {
     const prefix = partPrefix(base(), key);
@@ -89,17 +149,31 @@ export function createWebFiles(): OfflineFiles {
       const total = replyTotal(res, kept);
       onProgress(kept, total);
       const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+      let sum = running.get(key);
+      if (!sum || sum.upTo !== kept) {
+        forget(key);
+        sum = kept === 0 ? { hash: newHash(), upTo: 0 } : undefined;
+      }
+      if (sum) running.set(key, sum);
       let pieces: Uint8Array[] = [];
       let pending = 0;
+      // One part is stored while the next one arrives; at most two are held in memory.
+      let storing: Promise<void> = Promise.resolve();
       const flush = async () => {
         if (pending === 0) return;
         const blob = new Blob(pieces as BlobPart[]);
-        pieces = [];
         const length = pending;
+        pieces = [];
         pending = 0;
-        await cache.put(partUrl(base(), key, kept), new Response(blob, { headers: { [PART_LENGTH_HEADER]: String(length) } }));
-        kept += length;
+        // The part before is stored first (or its failure ends the download here).
+        await storing;
+        const at = kept;
+        storing = cache
+          .put(partUrl(base(), key, at), new Response(blob, { headers: { [PART_LENGTH_HEADER]: String(length) } }))
+          .then(() => void (kept += length));
+        storing.catch(() => undefined);
       };
+      let arrived = kept;
       let stopped: FileFetchResult | null = null;
       try {
         for (;;) {
@@ -113,12 +187,19 @@ export function createWebFiles(): OfflineFiles {
           if (step.done) break;
           pieces.push(step.value);
           pending += step.value.length;
+          arrived += step.value.length;
+          if (sum) {
+            sum.hash.update(step.value);
+            sum.upTo += step.value.length;
+          }
           if (pending >= PART_BYTES) await flush();
-          onProgress(kept + pending, total);
+          onProgress(arrived, total);
         }
         // What arrived before a break is kept, so the next try continues after it.
         await flush();
+        await storing;
       } catch (e) {
+        forget(key);
         void reader.cancel().catch(() => undefined);
         return { ok: false, error: isQuota(e) ? 'quota' : 'failed', kept };
       }
@@ -134,7 +215,12 @@ export function createWebFiles(): OfflineFiles {
       const parts = await keptParts(cache, base(), key);
       const bytes = parts.reduce((n, p) => n + p.length, 0);
       let ok = bytes === size;
-      if (ok && sha256) {
+      const sum = running.get(key);
+      running.delete(key);
+      if (ok && sha256 && sum && sum.upTo === size) {
+        ok = (await sum.hash.hex()) === sha256.toLowerCase();
+      } else if (ok && sha256) {
+        sum?.hash.drop();
         const hash = createSha256();
         for (const p of parts) {
           const res = await cache.match(p.url);
@@ -160,6 +246,7 @@ export function createWebFiles(): OfflineFiles {
     },
 
     async remove({ key }) {
+      forget(key);
       if (!has || !validKey(key)) return;
       await removeFrom(await open(), key, 0);
     },
