@@ -104,6 +104,13 @@ export default async function (t: Journey): Promise<void> {
   await t.settled();
   const src = (await pupilPlayer.locator('video').getAttribute('src')) ?? '';
   check(!src.includes('/kept-lesson/'), `another user must not play the member's copy: ${src}`);
+  // Nor at the copy's own address, typed or kept from before.
+  const direct = await page.evaluate(async () => {
+    const entries = JSON.parse(localStorage.getItem('lessonDownloads') ?? '[]') as Array<{ key: string }>;
+    const res = await fetch(new URL(`kept-lesson/${entries[0]?.key}`, location.href).href);
+    return { key: entries[0]?.key, status: res.status };
+  });
+  check(direct.key && direct.status === 403, `the member's copy should not play for the pupil at its address: ${JSON.stringify(direct)}`);
   await page.goto(`${t.baseUrl}/#/pages/mydownload/index`);
   const pupilList = await t.visible('pages/mydownload/index');
   await pupilList.getByText('还没有下载的课程').waitFor();

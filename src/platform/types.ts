@@ -275,8 +275,14 @@ export interface OfflineFiles {
   seal(opts: { key: string; size: number; sha256?: string; type?: string }): Promise<{ ok: boolean }>;
   remove(opts: { key: string }): Promise<void>;
   list(): Promise<KeptFile[]>;
-  /** An address a video element plays the sealed file from, seeking included; null when it is not sealed. */
+  /**
+   * An address a video element plays the sealed file from, seeking included; null when it is not
+   * sealed. Keys name their owner before their first `-`: from now on only that owner's files play
+   * at their addresses.
+   */
   playAddress(opts: { key: string }): Promise<string | null>;
+  /** No kept file plays at its address any more until the next `playAddress` (the user logged out). */
+  lock(): Promise<void>;
   /** Asks that the browser not evict the kept files under storage pressure; true when granted. */
   persist(): Promise<boolean>;
   /** Bytes the origin uses and may use in all, or null when the browser does not tell. */

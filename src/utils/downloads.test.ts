@@ -230,7 +230,11 @@ describe('rights of a kept copy', () => {
     f.platform.store.set(KEY_USER, { id: 8 });
     await q.add([lesson(2)]);
     await settle();
+    expect(await q.playAddress(2)).toBe('offline:u8-v2');
+    expect(f.files.state.playingOwner).toBe('u8');
     await q.logout(true);
+    // Nobody's copies play at their addresses until the next user plays one of their own.
+    expect(f.files.state.playingOwner).toBeNull();
     expect([...f.files.state.kept.keys()].sort()).toEqual(['u7-v1', 'u8-v2']);
     await q.logout(false);
     expect([...f.files.state.kept.keys()]).toEqual(['u7-v1']);

@@ -63,6 +63,7 @@ export interface LessonToKeep {
   lessonTitle: string;
 }
 
+/** A kept file's key: its owner first (the platform lets only that owner's files play), then the lesson. */
 const fileKey = (owner: string, videoId: number) => `u${owner}-v${videoId}`;
 
 /** The logged-in user's id as text, or '' when nobody is logged in. */
@@ -472,6 +473,7 @@ export function createDownloadQueue(p: Platform) {
     /** The user logs out: the downloads stay for their next login, or go with them. */
     async logout(keep: boolean): Promise<void> {
       const owner = currentOwner();
+      await p.files.lock();
       const mine = state.entries.filter((e) => e.owner === owner);
       for (const e of mine) {
         running.get(e.key)?.abort();

@@ -181,6 +181,9 @@ export default function createUserPage() {
       if (downloads.mine().length > 0) {
         const keep = await p.feedback.confirm({ title: '退出登录', content: KEEP_DOWNLOADS, confirmText: '保留', cancelText: '删除' });
         await downloads.logout(keep === 'confirm');
+      } else {
+        // Nothing of this user's is kept; still no kept copy plays at its address for the next one.
+        await p.files.lock();
       }
       const kept = downloads.keptState();
       p.store.clear();

@@ -162,6 +162,8 @@ export function createFakePlatform() {
     peak: 0,
     persistCalls: 0,
     persistGranted: true,
+    /** Whose kept files play at their addresses (null: nobody's). */
+    playingOwner: null as string | null,
     /** What the browser says it has room for in all; null: it does not tell. */
     quota: 1_000_000_000 as number | null,
   };
@@ -428,7 +430,14 @@ export function createFakePlatform() {
         files.sealed.delete(key);
       },
       list: async () => [...files.kept].map(([key, b]) => ({ key, bytes: b.length, sealed: files.sealed.has(key) })),
-      playAddress: async ({ key }) => (files.sealed.has(key) ? `offline:${key}` : null),
+      async playAddress({ key }) {
+        if (!files.sealed.has(key)) return null;
+        files.playingOwner = key.split('-')[0];
+        return `offline:${key}`;
+      },
+      async lock() {
+        files.playingOwner = null;
+      },
       async persist() {
         files.persistCalls++;
         return files.persistGranted;

@@ -7,6 +7,8 @@ import {
   PART_LENGTH_HEADER,
   keptBlob,
   keptParts,
+  ownerOfKey,
+  ownerUrl,
   partPrefix,
   partUrl,
   playUrl,
@@ -259,7 +261,7 @@ export function createWebFiles(): OfflineFiles {
       for (const req of await cache.keys()) {
         if (!req.url.startsWith(marker)) continue;
         const key = req.url.slice(marker.length).split('/')[0];
-        if (validKey(key)) keys.add(key);
+        if (validKey(key) && key !== 'owner') keys.add(key);
       }
       const out: KeptFile[] = [];
       for (const key of keys) {
@@ -274,6 +276,7 @@ export function createWebFiles(): OfflineFiles {
       const cache = await open();
       const seal = await readSeal(cache, base(), key);
       if (!seal) return null;
+      await cache.put(ownerUrl(base()), new Response(ownerOfKey(key)));
       // The service worker answers the kept address, ranges included; without one in control
       // (a first visit, a private window) a blob address plays the same parts.
       if (navigator.serviceWorker?.controller) return playUrl(base(), key);
@@ -283,6 +286,12 @@ export function createWebFiles(): OfflineFiles {
       const address = URL.createObjectURL(blob);
       blobAddresses = [address];
       return address;
+    },
+
+    async lock() {
+      for (const old of blobAddresses) URL.revokeObjectURL(old);
+      blobAddresses = [];
+      if (has) await (await open()).delete(ownerUrl(base()));
     },
 
     async persist() {

@@ -15,6 +15,15 @@ export const validKey = (key: string): boolean => /^[A-Za-z0-9_-]{1,80}$/.test(k
 export const playUrl = (base: string, key: string): string => new URL(`${SEGMENT}${key}`, base).href;
 export const partPrefix = (base: string, key: string): string => new URL(`${SEGMENT}${key}/part/`, base).href;
 export const partUrl = (base: string, key: string, offset: number): string => partPrefix(base, key) + String(offset).padStart(13, '0');
+/** Where the owner whose kept files may play is written (the part of a key before its first `-`). */
+export const ownerUrl = (base: string): string => new URL(`${SEGMENT}owner`, base).href;
+export const ownerOfKey = (key: string): string => key.split('-')[0];
+
+export async function playingOwner(cache: Cache, base: string): Promise<string | null> {
+  const res = await cache.match(ownerUrl(base));
+  return res ? (await res.text()) || null : null;
+}
+
 export const sealUrl = (base: string, key: string): string => new URL(`${SEGMENT}${key}/sealed`, base).href;
 
 /** The key a play address names, or null for any other address. */
@@ -22,7 +31,7 @@ export function keyOfPlayUrl(base: string, url: string): string | null {
   const prefix = new URL(SEGMENT, base).href;
   if (!url.startsWith(prefix)) return null;
   const key = url.slice(prefix.length).split(/[?#]/)[0];
-  return validKey(key) ? key : null;
+  return validKey(key) && key !== 'owner' ? key : null;
 }
 
 export interface Part {
