@@ -30,7 +30,8 @@ export function lessonRights(db: Database.Database, now: () => number) {
        FROM videos v JOIN chapters ch ON ch.id = v.chapter_id WHERE v.id = ?`,
   );
   const course = statement(db, 'SELECT type_id, grade_section_id FROM courses WHERE id = ?');
-  const memberships = statement(db, 'SELECT section_id FROM memberships WHERE user_id = ? AND end_at > ?').pluck();
+  // Rows, not plucked values: prepared statements are shared by their text across the service.
+  const memberships = statement(db, 'SELECT section_id FROM memberships WHERE user_id = ? AND end_at > ?');
   const purchase = statement(db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?');
 
   function find(videoId: number): LessonFile | null {
@@ -43,7 +44,7 @@ export function lessonRights(db: Database.Database, now: () => number) {
     const c = course.get(file.courseId) as { type_id: number; grade_section_id: number } | undefined;
     if (!c) return false;
     if (c.type_id === 1) {
-      const held = memberships.all(userId, now()) as number[];
+      const held = (memberships.all(userId, now()) as { section_id: number }[]).map((m) => m.section_id);
       return file.courseId === MEMBERSHIP_COURSE_ID ? held.length >= 3 : held.includes(c.grade_section_id);
     }
     return !!purchase.get(userId, file.courseId);

@@ -137,6 +137,16 @@ describe('the daily download count', () => {
 });
 
 describe('the rights check', () => {
+  it('leaves the membership flags of the user record as they are', async () => {
+    const member = await h.login(DEMO_ACCOUNTS.member.mobile);
+    const { junior } = await courses(h, member);
+    const before = ((await h.post('/user/getUserInfo', {}, member)).body.data as { user_attr: string }).user_attr;
+    expect(before).toMatch(/1/);
+    await h.post('/Download/check', { videoIds: await lessons(h, member, junior) }, member);
+    const after = ((await h.post('/user/getUserInfo', {}, member)).body.data as { user_attr: string }).user_attr;
+    expect(after).toBe(before);
+  });
+
   it('answers which lessons the user may still play, and drops one when the membership has ended', async () => {
     const member = await h.login(DEMO_ACCOUNTS.member.mobile);
     const { junior, topic } = await courses(h, member);
