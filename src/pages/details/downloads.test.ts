@@ -117,4 +117,18 @@ describe('download controls of the lesson rows', () => {
     expect(player.source.value).toBe('offline:u7-v42');
     player.onUnload();
   });
+
+  it('marks a kept lesson 已下载 when the service cannot be asked, and offers nothing else', async () => {
+    script(ok({ allowed: [41, 42] }));
+    const f = fake();
+    f.files.state.remote.set('/media/download/41', new Uint8Array(1000));
+    f.http.on('/Download/getAddress', ok({ url: '/media/download/41', size: 1000, sha256: '' }));
+    (await openCourse()).downloads.tap(41);
+    await flush(300);
+    f.http.once('/Download/check', 'network-error');
+    const offline = await openCourse();
+    expect(offline.downloads.control(41)?.text).toBe('已下载');
+    expect(offline.downloads.control(42)).toBeNull();
+    expect(offline.downloads.canTakeAll.value).toBe(false);
+  });
 });
