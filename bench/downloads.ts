@@ -129,6 +129,12 @@ async function main(): Promise<void> {
     const keptRuns: Array<{ start: number; seek: number }> = [];
     const streamedRuns: Array<{ start: number; seek: number }> = [];
     for (let i = 0; i < RUNS; i++) streamedRuns.push(await playAndSeek(page, `${lesson.streamed}&run=${i}`, seekTo));
+    // The player looks the kept copy up for the logged-in user, which lets it play at its address.
+    await page.goto(`${service.url}/#/pages/videodetail/index?course_id=${junior}`);
+    await page.reload();
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLVideoElement>('[data-page="pages/videodetail/index"] video')?.src.includes('/kept-lesson/'),
+    );
     await context.setOffline(true);
     for (let i = 0; i < RUNS; i++) keptRuns.push(await playAndSeek(page, lesson.kept, seekTo));
     await context.setOffline(false);
