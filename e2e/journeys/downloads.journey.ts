@@ -49,6 +49,7 @@ export default async function (t: Journey): Promise<void> {
 
   // Study reports that reach the service, whether the page or its worker sends them.
   const reports: unknown[] = [];
+  const count = () => reports.length;
   context.on('requestfinished', (r) => {
     if (r.url().endsWith('/Course/inputStudyDuration')) reports.push(r.postDataJSON());
   });
@@ -93,12 +94,12 @@ export default async function (t: Journey): Promise<void> {
   await list.getByText(secondTitle).waitFor({ state: 'detached' });
   const after = await usedMb(page);
   check(after < before, `deleting should free the room shown: ${before} → ${after}`);
-  check(reports.length === 0, `no report should reach the service while offline: ${JSON.stringify(reports)}`);
+  check(count() === 0, `no report should reach the service while offline: ${JSON.stringify(reports)}`);
   await context.setOffline(false);
   // The time watched offline is delivered once the network is back, once.
-  for (let i = 0; i < 40 && reports.length === 0; i++) await page.waitForTimeout(250);
+  for (let i = 0; i < 40 && count() === 0; i++) await page.waitForTimeout(250);
   await page.waitForTimeout(1000);
-  check(reports.length === 1, `the offline study time should arrive once: ${JSON.stringify(reports)}`);
+  check(count() === 1, `the offline study time should arrive once: ${JSON.stringify(reports)}`);
 
   // Logging out, keeping the downloads: the pupil on this phone gets none of them.
   await page.goBack();

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import type { FakePlatform } from '@/platform/fake';
 import { KEY_TOKEN, KEY_USER } from './session';
-import { CORRUPT, NO_SPACE, WAIT_WIFI, WIFI_ONLY_KEY, createDownloadQueue, downloadQueue, type DownloadQueue } from './downloads';
+import { CORRUPT, NO_SPACE, RETRY_MS, WAIT_WIFI, WIFI_ONLY_KEY, createDownloadQueue, downloadQueue, type DownloadQueue } from './downloads';
 
 const fake = useFakePlatform();
 
@@ -87,6 +87,20 @@ describe('the download queue', () => {
     expect(await q.playAddress(11)).toBe('offline:u7-v11');
     expect(sha(f.files.state.kept.get('u7-v11') ?? new Uint8Array())).toBe(sha(bytes));
     expect(f.feedback.toasts()).toEqual([]);
+  });
+
+  it('tries again by itself after a while when the connection broke while the device stayed online', async () => {
+    const f = fake();
+    world(f, { 1: fileOf(3000, 1) });
+    f.files.state.breakNext = { after: 1000, error: 'offline' };
+    const q = downloadQueue();
+    await q.add([lesson(1)]);
+    await settle();
+    expect(q.entryOf(1)?.state).toBe('waiting');
+    vi.advanceTimersByTime(RETRY_MS);
+    await settle();
+    expect(f.files.state.fetches.map((x) => x.from)).toEqual([0, 1000]);
+    expect(q.entryOf(1)?.state).toBe('done');
   });
 
   it('runs two downloads at a time and the rest in turn', async () => {

@@ -21,6 +21,9 @@ export const OFFERED_KEY = 'downloadsOffered';
 /** What a logout or a cache clearing keeps of the downloads (the list and the settings). */
 export const KEPT_KEYS = [DOWNLOADS_KEY, WIFI_ONLY_KEY, PERSIST_ASKED_KEY, OFFERED_KEY] as const;
 
+/** A download cut off tries again after this long, or as soon as the network comes back. */
+export const RETRY_MS = 30_000;
+
 /** Downloads running at once; the rest wait their turn. */
 export const AT_ONCE = 2;
 
@@ -192,6 +195,7 @@ export function createDownloadQueue(p: Platform) {
         if (ctrl.signal.aborted) return;
         if (got.kind === 'offline') {
           setState(e.key, 'waiting');
+          retryLater();
           return;
         }
         const d = got.data as { url?: unknown; size?: unknown; sha256?: unknown } | null;
@@ -237,7 +241,9 @@ export function createDownloadQueue(p: Platform) {
         state.kept[e.key] = result.kept;
         if (result.error === 'aborted') return;
         if (result.error === 'offline') {
+          // Also when the device still says it is online (a connection reset): it tries again by itself.
           setState(e.key, 'waiting');
+          retryLater();
           return;
         }
         await p.files.remove({ key: e.key });
@@ -262,6 +268,16 @@ export function createDownloadQueue(p: Platform) {
       if (running.get(e.key) === ctrl) running.delete(e.key);
       void pump();
     }
+  }
+
+  /** How long a download that lost the network waits before it tries again by itself. */
+  let retry: number | null = null;
+  function retryLater(): void {
+    if (retry !== null) return;
+    retry = p.timers.setTimeout(() => {
+      retry = null;
+      if (p.system.connected()) wake();
+    }, RETRY_MS);
   }
 
   /** The network changed: what waited for it gets its turn again. */
