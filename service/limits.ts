@@ -35,6 +35,8 @@ export interface Limits {
    */
   hotPerAddressKeyword: number;
   hotPerAddressDay: number;
+  /** Lessons one user may download per day (asking again for one within its day is free). */
+  downloadsPerDay: number;
 }
 
 export const MINUTE_MS = 60 * 1000;
@@ -61,6 +63,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerUser: 50 * 1024 * 1024,
   hotPerAddressKeyword: 3,
   hotPerAddressDay: 100,
+  downloadsPerDay: 30,
 };
 
 /** For test runs: the rate limits out of the way, the lockout and the hashing bound kept. */
@@ -75,6 +78,7 @@ export const RELAXED_LIMITS: Partial<Limits> = {
   tokensPerAddressMinute: 100_000,
   hashesInFlight: 64,
   hashesPerAddress: 64,
+  downloadsPerDay: 100_000,
 };
 
 /** Environment names of the limits, for the settings table. */
@@ -99,6 +103,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
   hotPerAddressKeyword: 'HOT_PER_ADDRESS_KEYWORD',
   hotPerAddressDay: 'HOT_PER_ADDRESS_DAY',
+  downloadsPerDay: 'DOWNLOADS_PER_DAY',
 };
 
 /**

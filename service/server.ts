@@ -11,6 +11,8 @@ import { HashPool } from './hashing';
 import { DAY_MS, SlidingWindow, type Limits } from './limits';
 import { dataFolderSecret } from './secrets';
 import { VideoLinks, lessonVideoPaths, videoRoute } from './video';
+import { DownloadLinks, downloadRoute } from './download';
+import { downloadRoutes } from './routes/download';
 import type { Access, Api, Handler, ServiceContext } from './context';
 import { openDatabase, isSeeded, wipeDataDir } from './db';
 import { fail, NOT_LOGGED_IN, Refusal, Serialized, TOKEN_INVALID, type Envelope } from './envelope';
@@ -282,6 +284,8 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
   messageRoutes(api, ctx);
   promotionRoutes(api, ctx);
   uploadRoute(api, ctx);
+  const downloads = ctx.videoLinks ? new DownloadLinks(videoSecret, now, limits.videoLinkMs) : null;
+  downloadRoutes(api, ctx, downloads && { links: downloads, assetsDir });
 
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/v1/')) reply.header('Cache-Control', 'no-store');
@@ -327,6 +331,7 @@ export async function startService(opts: StartOptions): Promise<RunningService> 
         allowedPath: (pathName) => !isLessonVideo(pathName),
       });
       videoRoute(app, db, ctx.videoLinks, assetsDir);
+      if (downloads) downloadRoute(app, db, downloads, assetsDir);
     }
     sandboxRoutes(app, ctx);
     reviewDeskRoutes(app, ctx);

@@ -211,6 +211,8 @@ export const EXTENSION_PATHS = [
   '/Course/getHotKeywords',
   '/Message/getList',
   '/Message/read',
+  '/Download/getAddress',
+  '/Download/check',
 ] as const;
 
 /** Every operation path the service answers. */

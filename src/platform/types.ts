@@ -82,6 +82,11 @@ export interface SystemInfo {
   /** "android", "ios", or another name such as "web". */
   platformName(): Promise<string>;
   networkType(): Promise<NetworkType>;
+  /**
+   * What kind of connection the device is on, when the system says so: a speed estimate is no
+   * kind, so a browser that only estimates answers `unknown`.
+   */
+  connectionKind(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>;
   /** Ends the application where the system allows it; false when it cannot. */
   exit(): Promise<boolean>;
   /** Calls back when the application goes to the background or returns to the foreground. */
@@ -225,6 +230,65 @@ export interface Outbox {
   drain(deliver: (entry: OutboxEntry) => Promise<OutboxVerdict>): Promise<void>;
 }
 
+/**
+ * Why fetching a file into storage stopped: `offline` the network went away (what was kept stays),
+ * `quota` the device has no room, `refused` the host answered without the file (`status`), `aborted`
+ * the app stopped it, `failed` anything else.
+ */
+export type FileFetchError = 'offline' | 'quota' | 'refused' | 'aborted' | 'failed';
+
+export type FileFetchResult = { ok: true; kept: number } | { ok: false; error: FileFetchError; status?: number; kept: number };
+
+/** One file kept in storage: its bytes so far and whether it was checked whole (only then it plays). */
+export interface KeptFile {
+  key: string;
+  bytes: number;
+  sealed: boolean;
+}
+
+/**
+ * Files kept on the device for use without network (lesson videos), each under a key of
+ * `A-Z a-z 0-9 _ -`. A file is fetched a piece at a time straight into storage, never held in
+ * memory whole, and continues from what is kept after an interruption. Only a sealed file
+ * (checked against its size and checksum) has a play address.
+ */
+export interface OfflineFiles {
+  /** False where the device cannot keep files: nothing is offered for download there. */
+  available(): boolean;
+  /** Bytes kept of the file so far, 0 when none. */
+  keptBytes(opts: { key: string }): Promise<number>;
+  /**
+   * Fetches `url` into the file, asking for the bytes from `from` on (what is kept after `from` is
+   * replaced). `onProgress` is told the bytes kept and the whole size when the host says it.
+   */
+  fetchInto(opts: {
+    key: string;
+    url: string;
+    from: number;
+    signal: AbortSignal;
+    onProgress: (kept: number, total: number | null) => void;
+  }): Promise<FileFetchResult>;
+  /**
+   * Checks the kept bytes against `size` (and `sha256`, hex, when given): a match seals the file, a
+   * mismatch removes it.
+   */
+  seal(opts: { key: string; size: number; sha256?: string; type?: string }): Promise<{ ok: boolean }>;
+  remove(opts: { key: string }): Promise<void>;
+  list(): Promise<KeptFile[]>;
+  /**
+   * An address a video element plays the sealed file from, seeking included; null when it is not
+   * sealed. Keys name their owner before their first `-`: from now on only that owner's files play
+   * at their addresses.
+   */
+  playAddress(opts: { key: string }): Promise<string | null>;
+  /** No kept file plays at its address any more until the next `playAddress` (the user logged out). */
+  lock(): Promise<void>;
+  /** Asks that the browser not evict the kept files under storage pressure; true when granted. */
+  persist(): Promise<boolean>;
+  /** Bytes the origin uses and may use in all, or null when the browser does not tell. */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+}
+
 export interface Logger {
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
@@ -244,6 +308,7 @@ export interface Platform {
   clipboard: Clipboard;
   updateManager: UpdateManager;
   outbox: Outbox;
+  files: OfflineFiles;
   timers: Timers;
   logger: Logger;
 }

@@ -82,13 +82,16 @@ export const PAGES: readonly PageDef[] = [
   page('pages/childLearningRecord/childLearningRecord', null, { heading: '孩子的学习记录' }),
 ];
 
+/** Pages of our own service's extensions, beside the platform's table. */
+export const EXTENSION_PAGES: readonly PageDef[] = [page('pages/mydownload/index', '我的下载')];
+
 /**
  * Where an address from outside that names no page leads (a pasted or old link): a page of its
  * own that says so and leads back, never one a page of the table would have to guess at.
  */
 export const MISSING_PAGE: PageDef = page('pages/missing/index', '');
 
-const byRoute = new Map([...PAGES, MISSING_PAGE].map((p) => [p.route, p]));
+const byRoute = new Map([...PAGES, ...EXTENSION_PAGES, MISSING_PAGE].map((p) => [p.route, p]));
 
 export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route);

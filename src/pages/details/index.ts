@@ -5,6 +5,7 @@ import { pagePath } from '@/routes/path';
 import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
+import { useLessonDownloads } from '@/composables/useLessonDownloads';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 import { hasCourse, is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
 
@@ -41,6 +42,8 @@ export default function createDetailsPage() {
   /** The address names no course (no id, or one the service does not know): the page says so. */
   const missing = ref(false);
   let shown = false;
+  /** Download controls of the 目录 rows, where the service and the device offer downloads. */
+  const downloads = useLessonDownloads();
 
   const course = computed(() => detail.value.course);
   const chapters = computed<ChapterRecord[]>(() => detail.value.chapter ?? []);
@@ -74,6 +77,12 @@ export default function createDetailsPage() {
     await Promise.all([
       is365(held) ? loadPrice() : Promise.resolve(),
       loadTeacher(held.teacher_id ?? 0),
+      downloads.refresh({
+        courseId: held.id ?? courseId.value,
+        courseTitle: held.title ?? '',
+        courseType: held.type_id,
+        lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
+      }),
     ]);
   }
 
@@ -137,6 +146,7 @@ export default function createDetailsPage() {
     missing,
     intro,
     hasMoreReviews,
+    downloads,
 
     async onLoad(query: Record<string, string>) {
       if (!validId(query.id)) {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { networkToast } from '@/ajax/request';
+import { downloadQueue, WIFI_ONLY_KEY } from '@/utils/downloads';
 import { getStoredToken, getStoredUser, KEY_TOKEN, KEY_USER, type UserRecord } from '@/utils/session';
 
 /** The settings page: profile row, two video switches, cache clearing and the version check. */
@@ -10,10 +11,15 @@ export default function createSettingPage() {
   // Kept only while the page is open: every opening starts from these.
   const cellularVideo = ref(true);
   const autoContinue = ref(false);
+  /** "仅在Wi-Fi下下载", shown only where downloads are offered; on unless the user turned it off. */
+  const downloadsShown = ref(false);
+  const wifiOnly = ref(true);
   let checking = false;
 
   function readUser(): void {
     user.value = getStoredUser();
+    downloadsShown.value = downloadQueue().offered();
+    wifiOnly.value = platform().store.get(WIFI_ONLY_KEY) !== false;
   }
 
   /** Empties the store but keeps the login: the record as shown and the token go back in. */
@@ -21,6 +27,8 @@ export default function createSettingPage() {
     const p = platform();
     const kept = user.value;
     const token = getStoredToken();
+    // The downloads are lessons, not a cache: their list and settings stay with their files.
+    const downloads = downloadQueue().keptState();
     try {
       p.store.clear();
     } catch (err) {
@@ -30,6 +38,7 @@ export default function createSettingPage() {
     p.feedback.toast({ title: '清除缓存成功', icon: 'none', mask: true });
     if (kept) p.store.set(KEY_USER, kept);
     if (token) p.store.set(KEY_TOKEN, token);
+    for (const [k, v] of downloads) p.store.set(k, v);
   }
 
   async function checkVersion(): Promise<void> {
@@ -61,6 +70,12 @@ export default function createSettingPage() {
     openProfile: () => platform().nav.openPage('pages/updateaccount/index'),
     toggleCellular: () => void (cellularVideo.value = !cellularVideo.value),
     toggleAutoContinue: () => void (autoContinue.value = !autoContinue.value),
+    downloadsShown,
+    wifiOnly,
+    toggleWifiOnly() {
+      wifiOnly.value = !wifiOnly.value;
+      platform().store.set(WIFI_ONLY_KEY, wifiOnly.value);
+    },
     clearCache,
     checkVersion,
     about(): void {},

@@ -8,6 +8,7 @@ import { checkAPIResponse } from '@/utils/tools';
 import { showMessage } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 import { fetchStudyDays, type StudyDays } from '@/utils/studyDays';
+import { downloadQueue } from '@/utils/downloads';
 
 /** A recently studied course as the summary lists it. */
 export interface RecentEntry {
@@ -107,9 +108,15 @@ export default function createStudyPage() {
     void platform().nav.openPage(path);
   }
 
+  /** 我的下载 among the links, where downloads are offered. */
+  const downloadsShown = ref(false);
+  const showDownloads = () => void (downloadsShown.value = downloadQueue().offered());
+  const showAgainLoad = showAgain(load);
+
   return {
     summary,
     figuresIn,
+    downloadsShown,
     studyDays,
     chartState,
     minutesToday,
@@ -117,10 +124,14 @@ export default function createStudyPage() {
     links: LINKS,
 
     async onLoad() {
+      showDownloads();
       await load();
     },
     // Later shows bring in what was studied meanwhile.
-    onShow: showAgain(load),
+    onShow() {
+      showDownloads();
+      return showAgainLoad();
+    },
 
     openRecent() {
       open('pages/classstudy/index');
@@ -130,6 +141,9 @@ export default function createStudyPage() {
     },
     openLink(route: string) {
       open(route);
+    },
+    openDownloads() {
+      open('pages/mydownload/index');
     },
   } satisfies PageObject & Record<string, unknown>;
 }

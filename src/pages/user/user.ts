@@ -1,3 +1,4 @@
+import { downloadQueue } from '@/utils/downloads';
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
@@ -61,12 +62,15 @@ export const ENTRIES: ReadonlyArray<{ label: string; icon: string; action: Entry
 ];
 
 /** The entries of our service's own pages, shown only where the service keeps their records. */
-export type ExtraEntry = 'orders' | 'messages';
+export type ExtraEntry = 'orders' | 'messages' | 'downloads';
 
 export const EXTRA_ENTRIES: ReadonlyArray<{ key: ExtraEntry; label: string; path: string }> = [
   { key: 'orders', label: '我的订单', path: 'pages/myorder/index' },
   { key: 'messages', label: '消息', path: 'pages/mymess/index' },
+  { key: 'downloads', label: '我的下载', path: 'pages/mydownload/index' },
 ];
+
+export const KEEP_DOWNLOADS = '是否保留本机已下载的课程？保留后，只有您再次登录才能播放。';
 
 /**
  * Which of them this service has, remembered across starts so that the tab lays them out at once
@@ -76,7 +80,7 @@ export const EXTRAS_KEY = 'userCentreEntries';
 
 function rememberedExtras(): Record<ExtraEntry, boolean> {
   const v = platform().store.get(EXTRAS_KEY) as Partial<Record<ExtraEntry, unknown>> | null | undefined;
-  return { orders: v?.orders === true, messages: v?.messages === true };
+  return { orders: v?.orders === true, messages: v?.messages === true, downloads: downloadQueue().offered() };
 }
 
 /** The unread count of a notice list's reply, 0 when it names none. */
@@ -129,10 +133,18 @@ export default function createUserPage() {
     if (mine !== generation) return;
     // Both answers land together: one change to the layout, not two.
     const has = (r: ExtensionReply, before: boolean) => (r.kind === 'offline' ? before : r.kind === 'ok');
-    const next = { orders: has(orders, extras.value.orders), messages: has(messages, extras.value.messages) };
+    const next = {
+      orders: has(orders, extras.value.orders),
+      messages: has(messages, extras.value.messages),
+      downloads: downloadQueue().offered(),
+    };
     if (messages.kind === 'ok') unread.value = unreadIn(messages.data);
-    if (next.orders !== extras.value.orders || next.messages !== extras.value.messages) extras.value = next;
-    if (orders.kind !== 'offline' || messages.kind !== 'offline') platform().store.set(EXTRAS_KEY, next);
+    if (next.orders !== extras.value.orders || next.messages !== extras.value.messages || next.downloads !== extras.value.downloads) {
+      extras.value = next;
+    }
+    if (orders.kind !== 'offline' || messages.kind !== 'offline') {
+      platform().store.set(EXTRAS_KEY, { orders: next.orders, messages: next.messages });
+    }
   }
 
   const extraEntries = computed(() => EXTRA_ENTRIES.filter((e) => extras.value[e.key]));
@@ -164,7 +176,18 @@ export default function createUserPage() {
     generation++;
     const p = platform();
     try {
+      // Lessons kept on the device stay for this user's next login only if the user says so.
+      const downloads = downloadQueue();
+      if (downloads.mine().length > 0) {
+        const keep = await p.feedback.confirm({ title: '退出登录', content: KEEP_DOWNLOADS, confirmText: '保留', cancelText: '删除' });
+        await downloads.logout(keep === 'confirm');
+      } else {
+        // Nothing of this user's is kept; still no kept copy plays at its address for the next one.
+        await p.files.lock();
+      }
+      const kept = downloads.keptState();
       p.store.clear();
+      for (const [k, v] of kept) p.store.set(k, v);
       const system = await p.system.platformName();
       if ((system === 'ios' || system === 'android') && (await p.system.exit())) return;
     } catch (err) {

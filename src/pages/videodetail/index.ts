@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
@@ -8,6 +8,8 @@ import { useOverlay } from '@/composables/useOverlay';
 import { showMessage } from '@/utils/public';
 import { newVisitId, reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
+import { useLessonDownloads } from '@/composables/useLessonDownloads';
+import { downloadQueue } from '@/utils/downloads';
 import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
 import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
 
@@ -72,6 +74,31 @@ export default function createVideoDetailPage() {
     loading.value ? '' : `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`,
   );
   const chapterCount = computed(() => (loading.value ? '' : `共${chapters.value.length}个章节`));
+
+  /** Download controls of the lesson tiles, where the service and the device offer downloads. */
+  const downloads = useLessonDownloads();
+  const kept = downloadQueue();
+  /** Play addresses of this user's kept copies, by video id, once looked up. */
+  const keptAddress = ref<Record<string, string>>({});
+  /**
+   * What the player plays: the kept copy first (no network needed, none spent), else the
+   * service's address. While a kept copy's address is being looked up it plays nothing yet.
+   */
+  const source = computed(() => {
+    const v = lesson.value;
+    if (!v) return '';
+    if (kept.entryOf(v.id)?.state === 'done') return keptAddress.value[String(v.id)] ?? '';
+    return v.video_url ?? '';
+  });
+  watch(
+    () => [lesson.value?.id, kept.entryOf(lesson.value?.id)?.state] as const,
+    async ([id, state]) => {
+      if (id === undefined || id === null || state !== 'done' || keptAddress.value[String(id)]) return;
+      const address = await kept.playAddress(id);
+      if (address) keptAddress.value = { ...keptAddress.value, [String(id)]: address };
+    },
+    { immediate: true },
+  );
 
   function tileImage(ch: ChapterRecord): string {
     return ch.video?.[0]?.image_url || asset('index/defaultViode.png');
@@ -162,10 +189,27 @@ export default function createVideoDetailPage() {
     platform().video.control(VIDEO_ID).pause();
   }
 
+  /**
+   * Without network the course's lessons kept on the device still play: the player is made of
+   * them (each kept lesson is one the user could play at the last online check).
+   */
+  function loadKept(courseId: string, chapterId: string | undefined): boolean {
+    const mine = kept.keptOf(courseId);
+    if (mine.length === 0) return false;
+    chapters.value = mine.map((e) => ({ id: e.chapterId, course_id: e.courseId, title: e.lessonTitle, video: [{ id: e.videoId, video_url: '', image_url: '' }] }));
+    course.value = { id: courseId, title: mine[0].courseTitle, ...(mine[0].courseType ? { type_id: mine[0].courseType } : {}) };
+    bought.value = true;
+    const wanted = chapterId === undefined ? -1 : chapters.value.findIndex((c) => String(c.id) === chapterId);
+    current.value = wanted < 0 ? 0 : wanted;
+    studied.value = 0;
+    return true;
+  }
+
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
     const reply = await getSaleCourse({ id: courseId, typeId: '2' });
     const verdict = checkAPIResponse<CourseDetail>(reply);
     loading.value = false;
+    if (!reply && loadKept(courseId, chapterId)) return;
     if (isRefusal(reply)) {
       missing.value = true;
       return;
@@ -184,6 +228,12 @@ export default function createVideoDetailPage() {
     const wanted = bought.value && chapterId !== undefined ? chapters.value.findIndex((c) => String(c.id) === chapterId) : -1;
     current.value = wanted < 0 ? 0 : wanted;
     studied.value = 0;
+    await downloads.refresh({
+      courseId: course.value.id ?? courseId,
+      courseTitle: course.value.title ?? '',
+      courseType: course.value.type_id,
+      lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
+    });
   }
 
   return {
@@ -205,6 +255,8 @@ export default function createVideoDetailPage() {
     heading,
     chapterCount,
     tileImage,
+    downloads,
+    source,
 
     async onLoad(query: Record<string, string>) {
       if (!validId(query.course_id)) {

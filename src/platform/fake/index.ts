@@ -12,7 +12,10 @@ import type {
   DownloadResult,
   PickedImage,
   OutboxEntry,
+  FileFetchError,
+  FileFetchResult,
 } from '../types';
+import { createSha256 } from '../sha256';
 import { createFeedbackSlot } from '../slot';
 import { createConnectivity } from '../connectivity';
 
@@ -110,7 +113,14 @@ export function createFakePlatform() {
   let navDepth = 1;
 
   // System
-  const sys = { platformName: 'web', networkType: 'wifi' as NetworkType, exitResult: false, exits: 0, online: true };
+  const sys = {
+    platformName: 'web',
+    networkType: 'wifi' as NetworkType,
+    connectionKind: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown',
+    exitResult: false,
+    exits: 0,
+    online: true,
+  };
   const visibilityListeners = new Set<(visible: boolean) => void>();
   const link = createConnectivity(() => sys.online);
   const outbox: OutboxEntry[] = [];
@@ -132,6 +142,36 @@ export function createFakePlatform() {
   const update = { result: { hasUpdate: false } as { hasUpdate: boolean; failed?: boolean }, checks: 0, applied: 0 };
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
+
+  // Kept files: none can be kept unless the test says the device can.
+  const files = {
+    available: false,
+    /** Files the host serves, by address (or its ending). */
+    remote: new Map<string, Uint8Array>(),
+    kept: new Map<string, Uint8Array>(),
+    sealed: new Set<string>(),
+    /** The next fetch stops with this error after so many bytes of its own. */
+    breakNext: null as null | { after: number; error: FileFetchError },
+    /** Bytes the device has room for, all files together. */
+    room: Number.POSITIVE_INFINITY,
+    /** While on, fetches wait for `release` (or their abort) before they send anything. */
+    holding: false,
+    held: [] as Array<() => void>,
+    fetches: [] as Array<{ key: string; url: string; from: number }>,
+    active: 0,
+    peak: 0,
+    persistCalls: 0,
+    persistGranted: true,
+    /** Whose kept files play at their addresses (null: nobody's). */
+    playingOwner: null as string | null,
+    /** What the browser says it has room for in all; null: it does not tell. */
+    quota: 1_000_000_000 as number | null,
+  };
+  const keptTotal = () => [...files.kept.values()].reduce((n, b) => n + b.length, 0);
+  function remoteFile(url: string): Uint8Array | undefined {
+    for (const [k, v] of files.remote) if (matches(k, url)) return v;
+    return undefined;
+  }
 
   const platform: Platform = {
     store: {
@@ -225,6 +265,7 @@ export function createFakePlatform() {
     system: {
       platformName: async () => sys.platformName,
       networkType: async () => sys.networkType,
+      connectionKind: async () => sys.connectionKind,
       async exit() {
         sys.exits++;
         return sys.exitResult;
@@ -325,6 +366,83 @@ export function createFakePlatform() {
         drains = drains.then(run);
         return drains;
       },
+    },
+    files: {
+      available: () => files.available,
+      keptBytes: async ({ key }) => files.kept.get(key)?.length ?? 0,
+      async fetchInto({ key, url, from, signal, onProgress }): Promise<FileFetchResult> {
+        files.fetches.push({ key, url, from });
+        const kept0 = files.kept.get(key)?.length ?? 0;
+        if (!sys.online) return { ok: false, error: 'offline', kept: kept0 };
+        files.active++;
+        files.peak = Math.max(files.peak, files.active);
+        try {
+          if (files.holding) {
+            await new Promise<void>((resolve) => {
+              files.held.push(resolve);
+              signal.addEventListener('abort', () => resolve(), { once: true });
+            });
+          }
+          if (signal.aborted) return { ok: false, error: 'aborted', kept: files.kept.get(key)?.length ?? 0 };
+          const body = remoteFile(url);
+          if (!body) return { ok: false, error: 'refused', status: 403, kept: kept0 };
+          const start = Math.min(from, kept0, body.length);
+          let have = (files.kept.get(key) ?? new Uint8Array()).slice(0, start);
+          const stop = files.breakNext;
+          files.breakNext = null;
+          const piece = Math.max(1, Math.ceil(body.length / 4));
+          for (let at = start; at < body.length; at += piece) {
+            let next = body.subarray(at, Math.min(body.length, at + piece));
+            if (stop && at - start + next.length > stop.after) next = next.subarray(0, Math.max(0, stop.after - (at - start)));
+            if (keptTotal() - (files.kept.get(key)?.length ?? 0) + have.length + next.length > files.room) {
+              return { ok: false, error: 'quota', kept: have.length };
+            }
+            const grown = new Uint8Array(have.length + next.length);
+            grown.set(have);
+            grown.set(next, have.length);
+            have = grown;
+            files.kept.set(key, have);
+            onProgress(have.length, body.length);
+            await Promise.resolve();
+            if (stop && have.length - start >= stop.after) return { ok: false, error: stop.error, kept: have.length };
+            if (signal.aborted) return { ok: false, error: 'aborted', kept: have.length };
+          }
+          files.kept.set(key, have);
+          return { ok: true, kept: have.length };
+        } finally {
+          files.active--;
+        }
+      },
+      async seal({ key, size, sha256 }) {
+        const b = files.kept.get(key);
+        const hash = createSha256();
+        if (b) hash.update(b);
+        if (!b || b.length !== size || (sha256 && hash.hex() !== sha256.toLowerCase())) {
+          files.kept.delete(key);
+          files.sealed.delete(key);
+          return { ok: false };
+        }
+        files.sealed.add(key);
+        return { ok: true };
+      },
+      async remove({ key }) {
+        files.kept.delete(key);
+        files.sealed.delete(key);
+      },
+      list: async () => [...files.kept].map(([key, b]) => ({ key, bytes: b.length, sealed: files.sealed.has(key) })),
+      async playAddress({ key }) {
+        if (!files.sealed.has(key)) return null;
+        files.playingOwner = key.split('-')[0];
+        return `offline:${key}`;
+      },
+      async lock() {
+        files.playingOwner = null;
+      },
+      async persist() {
+        files.persistCalls++;
+        return files.persistGranted;
+      },
+      estimate: async () => (files.quota === null ? null : { usage: keptTotal(), quota: files.quota }),
     },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
@@ -428,6 +546,15 @@ export function createFakePlatform() {
       },
     },
     clipboard,
+    /** Kept files: what the host serves, what is kept, and how the device behaves. */
+    files: {
+      state: files,
+      /** Lets every held fetch go on. */
+      release() {
+        files.holding = false;
+        for (const go of files.held.splice(0)) go();
+      },
+    },
     /** The update manager: what `check` answers, and how often it was asked and applied. */
     updateManager: update,
     logs,

@@ -3,6 +3,7 @@ import { createWebFeedback } from './feedback';
 import { afterFirstScreen } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
+import { createWebFiles } from './files';
 import { API_CACHE } from './sw/cacheName';
 import { createConnectivity, type Connectivity } from '../connectivity';
 
@@ -241,6 +242,13 @@ export function createWebPlatform(opts: {
     system: {
       platformName: async () => platformNameFromAgent(),
       networkType: async () => connectionType(),
+      async connectionKind() {
+        const t = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+        if (t === 'wifi' || t === 'ethernet') return 'wifi';
+        if (t === 'cellular' || t === 'wimax') return 'cellular';
+        if (t === 'none') return 'none';
+        return 'unknown';
+      },
       // A browser tab cannot end itself.
       exit: async () => false,
       onVisibilityChange(listener) {
@@ -326,6 +334,7 @@ export function createWebPlatform(opts: {
       },
     },
     outbox: createWebOutbox((...args) => console.error(...args)),
+    files: createWebFiles(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -6,6 +6,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { API_CACHE, answerApi, apiRule } from './apiCache';
+import { KEPT_CACHE } from './keptFiles';
+import { answerKeptLesson } from './keptLessons';
 
 // The few parts of the worker scope used here; the DOM library in use has no worker types.
 interface ExtendableEventLike extends Event {
@@ -20,6 +22,7 @@ interface WorkerScope {
   addEventListener(type: 'fetch', fn: (e: FetchEventLike) => void): void;
   addEventListener(type: 'message', fn: (e: MessageEvent) => void): void;
   skipWaiting(): Promise<void>;
+  registration: { scope: string };
 }
 declare const self: WorkerScope;
 
@@ -39,6 +42,15 @@ registerRoute(
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 })],
   }),
 );
+
+// Kept lessons play from storage, seeking included, with or without network.
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || !req.url.includes('/kept-lesson/')) return;
+  event.respondWith(
+    answerKeptLesson(req, self.registration.scope, () => caches.open(KEPT_CACHE)).then((r) => r ?? fetch(req)),
+  );
+});
 
 self.addEventListener('fetch', (event) => {
   const req = event.request;
