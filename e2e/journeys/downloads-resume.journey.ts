@@ -33,7 +33,7 @@ export default async function (t: Journey): Promise<void> {
     });
   });
   const details = await chaptersOf(t, id);
-  const row = details.locator('.chapter').nth(1);
+  const row = details.locator('.chapter-row').nth(1);
   await row.getByRole('button', { name: /^下载 / }).click();
   await answerDialog(page, '继续下载');
   const control = row.locator('.lesson-download');
@@ -56,7 +56,7 @@ export default async function (t: Journey): Promise<void> {
   await t.login(mobile);
   const [course] = await specialCourses(t);
   const topic = await chaptersOf(t, course.id);
-  const controls = await topic.locator('.chapter').evaluateAll((rows) => rows.map((r) => r.querySelector('.lesson-download')?.textContent?.trim() ?? ''));
+  const controls = await topic.locator('.chapter-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.lesson-download')?.textContent?.trim() ?? ''));
   check(controls.length > 1 && controls[0] === '下载' && controls.slice(1).every((c) => c === ''), `only the trial lesson should offer a download: ${JSON.stringify(controls)}`);
   await t.shot('downloads-not-owned');
 }

@@ -22,7 +22,7 @@ export default async function (t: Journey): Promise<void> {
   await t.login(MEMBER);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
   const details = await chaptersOf(t, id);
-  const first = details.locator('.chapter').nth(0);
+  const first = details.locator('.chapter-row').nth(0);
   const firstTitle = ((await first.locator('.chapter-title').textContent()) ?? '').trim();
 
   // Every text the row's control shows on the way, however briefly (a lesson here is a few hundred kB).
@@ -42,8 +42,8 @@ export default async function (t: Journey): Promise<void> {
   const seen = await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
   check(seen.some((x) => PROGRESS.test(x)), `the row should have shown the progress: ${JSON.stringify(seen)}`);
   await details.getByRole('button', { name: '下载全部' }).click();
-  const rows = await details.locator('.chapter').count();
-  await details.locator('.chapter .lesson-download').filter({ hasText: '已下载' }).nth(rows - 1).waitFor({ timeout: 30_000 });
+  const rows = await details.locator('.chapter-row').count();
+  await details.locator('.chapter-row .lesson-download').filter({ hasText: '已下载' }).nth(rows - 1).waitFor({ timeout: 30_000 });
   check((await details.getByRole('button', { name: '下载全部' }).count()) === 0, 'a course downloaded in full offers 下载全部 no more');
   await t.shot('downloads-done');
 
@@ -110,7 +110,7 @@ export default async function (t: Journey): Promise<void> {
   await t.login(PUPIL);
   const pupilView = await chaptersOf(t, id);
   // The pupil may watch the trial chapter, kept by the member too, but gets it from the service.
-  await pupilView.locator('.chapter').first().click();
+  await pupilView.locator('.chapter-row .chapter').first().click();
   const pupilPlayer = await t.visible('pages/videodetail/index');
   await pupilPlayer.locator('video').waitFor();
   await t.settled();
