@@ -4,7 +4,7 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 import { is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
 
@@ -56,7 +56,7 @@ export default function createDetailsPage() {
       // A reply without its course would leave the page with nothing to draw from.
       detail.value = { ...d, course: d.course ?? emptyDetail().course };
     } else {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
     }
     loading.value = false;
     const held = course.value;
@@ -81,7 +81,7 @@ export default function createDetailsPage() {
   async function loadReviews(): Promise<void> {
     const verdict = checkAPIResponse<ReviewPage>(await getCommentList({ target: 'course', courseId: courseId.value }));
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     const page = verdict.data;
@@ -93,7 +93,7 @@ export default function createDetailsPage() {
   async function loadRecommends(): Promise<void> {
     const verdict = checkAPIResponse<CourseSummary[]>(await getCourse({ isRecommend: true }));
     if (!verdict.status) {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     recommends.value = Array.isArray(verdict.data) ? verdict.data : [];

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
+import { postHttp, refreshUserInfo, showMessage, showFailure } from '@/utils/public';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { resultPath, REVIEW_PARAMS } from '../submitSuccess/submitSuccess';
 
@@ -41,7 +41,7 @@ export default function createExchangeMoneyPage() {
     try {
       const reply = await postHttp('/CashOut/apply', { point: amount.value });
       if (!reply) return;
-      if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
+      if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
       amount.value = '';
       showMessage(0, '提现成功');
       await platform().nav.openPage(resultPath(REVIEW_PARAMS));

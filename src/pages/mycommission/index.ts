@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { getStoredUser, userText } from '@/utils/session';
 import { cashOutRow, recordRow, recordsOf, type RecordRow } from './records';
 
@@ -28,7 +28,7 @@ export default function createMyCommissionPage() {
       const reply = await postHttp(kind.value === 'points' ? '/Point/getList' : '/CashOut/applyList', { ...LIST_BODY });
       loaded.value = true;
       if (!reply) return;
-      if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
+      if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
       rows.value = Object.freeze(recordsOf(reply.data.data).map(kind.value === 'points' ? recordRow : cashOutRow));
     },
   } satisfies PageObject & Record<string, unknown>;

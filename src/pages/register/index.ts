@@ -27,7 +27,7 @@ export default function createRegisterPage() {
     // A refused request must not hold the user back for a minute.
     countdown.stop();
     state.code = '';
-    toast(dataText(verdict.data), true);
+    toast(dataText(verdict.data, verdict.msg), true);
   }
 
   async function register(): Promise<void> {
@@ -45,7 +45,7 @@ export default function createRegisterPage() {
     const verdict = checkAPIResponse(reply);
     if (!verdict.status) {
       state.code = '';
-      return toast(dataText(verdict.data));
+      return toast(dataText(verdict.data, verdict.msg));
     }
     toast('注册成功');
     leaveTimer = platform().timers.setTimeout(() => {

@@ -4,7 +4,7 @@ import type { PageObject } from '@/app/page';
 import { showAgain } from '@/composables/showAgain';
 import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { asset } from '@/utils/config';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import type { TeacherRecord } from '@/pages/details/course';
@@ -40,7 +40,7 @@ export default function createTeacherPage() {
     if (!teacherUserId.value) return;
     const verdict = checkAPIResponse<TeacherRecord>(await getTeacherInfo(teacherUserId.value));
     if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
-    else showMessage(0, verdict.data);
+    else showFailure(verdict.data, verdict.msg);
   }
 
   async function loadFollowState(): Promise<void> {

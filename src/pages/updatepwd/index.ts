@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { ENTRY_ROUTE } from '@/routes/registry';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 
 /** "1": a forgotten password, proven by an SMS code; "2": the logged-in user's own change. */
 export type PasswordMode = '1' | '2';
@@ -33,7 +33,7 @@ export default function createUpdatePwdPage() {
       return;
     }
     busy.value = false;
-    if (reply) showMessage(0, reply.data.data);
+    if (reply) showFailure(reply.data.data, reply.data.msg);
   }
 
   async function confirm(): Promise<void> {

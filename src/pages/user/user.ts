@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { ENTRY_ROUTE } from '@/routes/registry';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { probeMessages, probeOrders } from '@/api/user';
@@ -120,7 +120,7 @@ export default function createUserPage() {
     if (mine !== generation || !reply) return;
     const verdict = checkAPIResponse<MemberEntry[]>(reply);
     if (verdict.status) members.value = Array.isArray(verdict.data) ? verdict.data : [];
-    else showMessage(0, verdict.data);
+    else showFailure(verdict.data, verdict.msg);
   }
 
   /** Asks the service whether it keeps orders and notices; a reply that got lost changes nothing. */
@@ -151,7 +151,7 @@ export default function createUserPage() {
       if (!reply) return;
       const verdict = checkAPIResponse(reply);
       if (verdict.status) await open('pages/applyPromote/applyPromote');
-      else showMessage(0, verdict.data);
+      else showFailure(verdict.data, verdict.msg);
     } finally {
       checking = false;
     }

@@ -4,7 +4,7 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showMessage, showFailure } from '@/utils/public';
 import { newVisitId, reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
 import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
@@ -129,7 +129,7 @@ export default function createVideoDetailPage() {
     const verdict = checkAPIResponse<CourseDetail>(await getSaleCourse({ id: courseId, typeId: '2' }));
     loading.value = false;
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     const d = verdict.data;
@@ -230,7 +230,7 @@ export default function createVideoDetailPage() {
       favouriteBusy = false;
       const verdict = checkAPIResponse(reply);
       if (verdict.status) collected.value = !collected.value;
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
     },
 
     async share() {
