@@ -12,7 +12,7 @@ const ODD: Array<[string, unknown]> = [
   ['null', null],
   ['undefined', undefined],
   ['true', true],
-  ['1e999 (Infinity)', 1e999],
+  ['1e999', Number('1e999')],
   ['-Infinity', -Infinity],
   ['NaN', NaN],
   ['2^53+1', 2 ** 53 + 1],
@@ -148,7 +148,7 @@ describe('failure toasts', () => {
   it.each([
     [{ a: 1 }, BUSY_TEXT],
     [[1, 2], BUSY_TEXT],
-    [1e999, BUSY_TEXT],
+    [Number.POSITIVE_INFINITY, BUSY_TEXT],
     ['提现成功', '提现成功'],
     [3, '3'],
   ])('a message of %j toasts %j', (text, shown) => {
