@@ -12,7 +12,9 @@ export default async function (t: Journey): Promise<void> {
   const orders = countOrders(t);
 
   const details = await openDetails(t, course.id);
-  check((await chapterWords(t, details)).every((w) => w === '试看'), 'before buying every chapter is a trial');
+  const trial = await chapterWords(t, details);
+  check(trial.length === 1 && trial[0] === '试看', `before buying only the first chapter is a trial: ${trial.join(',')}`);
+  check((await details.locator('.chapter .lock').count()) === (await details.locator('.chapter').count()) - 1, 'the others are locked');
   await details.getByRole('button', { name: '立即购买课程' }).click();
 
   const confirm = await t.visible('pages/orderconfirm/index');

@@ -7,6 +7,7 @@ import { checkAPIResponse } from '@/utils/tools';
 import { showFailure } from '@/utils/public';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 import { is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
+import { resumableChapter } from './resumable';
 
 /** A course row as the catalogue lists it. */
 export type CourseSummary = Record<string, unknown> & { id?: number | string };
@@ -45,6 +46,11 @@ export default function createDetailsPage() {
   const shownPrice = computed(() => (is365(course.value) ? price365.value : (course.value.sell_price ?? '')));
   const buyLabel = computed(() => (is365(course.value) ? '开通365学习' : '立即购买课程'));
   const chapterWord = computed(() => (bought.value ? '观看' : '试看'));
+  /** Only the first chapter plays before the course is bought; the others carry a lock. */
+  const chapterLocked = (i: number) => !bought.value && i > 0;
+  /** Where an owner goes on: the chapter left part-way last, else the first. */
+  const resumeAt = computed(() => (bought.value ? resumableChapter(chapters.value) : -1));
+  const studyLabel = computed(() => (resumeAt.value >= 0 ? '继续学习' : '开始学习'));
   const showIntroPrice = computed(() => !bought.value && !is365(course.value));
   const intro = computed(() => plainText(course.value.content));
   const hasMoreReviews = computed(() => reviews.value.length > 9);
@@ -121,6 +127,8 @@ export default function createDetailsPage() {
     shownPrice,
     buyLabel,
     chapterWord,
+    chapterLocked,
+    studyLabel,
     showIntroPrice,
     loading,
     intro,
@@ -155,6 +163,12 @@ export default function createDetailsPage() {
     },
     openAllReviews() {
       open(pagePath('pages/replyall/index', { id: courseId.value, type: 'course' }));
+    },
+    /** "开始学习" / "继续学习": the player on the chapter to go on with. */
+    study() {
+      const list = chapters.value;
+      const chapter = list[Math.max(0, resumeAt.value)];
+      if (chapter) open(pagePath('pages/videodetail/index', { course_id: chapter.course_id ?? courseId.value, id: chapter.id }));
     },
     buy() {
       const c = course.value;
