@@ -42,9 +42,10 @@ export function shownYuan(value: unknown): string {
   return n === null ? '--' : n.toFixed(2);
 }
 
-/** A 金豆 amount with its unit: "120 金豆", or "-- 金豆" when the value is no amount. */
+/** A 金豆 amount with its unit: "120 金豆" ("120.00" is 120 too), or "-- 金豆" when the value is no amount. */
 export function shownPoints(value: unknown): string {
-  return `${shownAmount(value)} 金豆`;
+  const n = shownNumber(value);
+  return `${n === null ? '--' : String(n)} 金豆`;
 }
 
 const STAMP = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/;
