@@ -13,7 +13,7 @@ export const LIST_BODY = { status: 'all', pageNo: '1', pageSize: '10' } as const
 export default function createMyCommissionPage() {
   const kind = ref<RecordKind>('points');
   const userPoint = ref('');
-  const rows = shallowRef<readonly RecordRow[]>([]);
+  const rows = shallowRef<readonly (RecordRow & { kind: string })[]>([]);
   const loaded = ref(false);
 
   return {
@@ -29,7 +29,11 @@ export default function createMyCommissionPage() {
       loaded.value = true;
       if (!reply) return;
       if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
-      rows.value = Object.freeze(recordsOf(reply.data.data).map(kind.value === 'points' ? recordRow : cashOutRow));
+      const row = kind.value === 'points' ? recordRow : cashOutRow;
+      // The kind picks the row's icon, as on the balance details; a cash-out is money going out.
+      rows.value = Object.freeze(
+        recordsOf(reply.data.data).map((r, i) => ({ ...row(r, i), kind: kind.value === 'points' ? (typeof r.kind === 'string' ? r.kind : '') : 'cashout' })),
+      );
     },
   } satisfies PageObject & Record<string, unknown>;
 }
