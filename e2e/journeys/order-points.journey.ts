@@ -59,6 +59,6 @@ export default async function (t: Journey): Promise<void> {
   const left = Number((me.data as { user_point: number }).user_point);
   check(left === points - price, `the balance should drop by ${price}: ${points} -> ${left}`);
   const balance = await openByLink(t, 'pages/mybalance/index');
-  check((await balance.locator('.balance').textContent())?.trim() === String(left), 'the balance page shows what is left');
+  check((await balance.locator('.balance').textContent())?.trim() === `${left}金豆`, 'the balance page shows what is left');
   await t.shot('order-mybalance');
 }
