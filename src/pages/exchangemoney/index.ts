@@ -12,6 +12,15 @@ export function cardTail(bankNumber: string): string {
   return [...bankNumber].slice(-4).join('');
 }
 
+export const NO_ACCOUNT = '未设置结算账户';
+export const NO_ACCOUNT_NOTE = '结算账户是推广大使申请中填写的银行卡，审核通过后显示在这里';
+
+/** The card's line: "招商银行-储蓄卡(4455)"; a part that is not known is left out rather than drawn empty. */
+export function bankLine(name: string, tail: string): string {
+  if (name === '' && tail === '') return NO_ACCOUNT;
+  return `${name === '' ? '银行卡' : name}-储蓄卡${tail === '' ? '' : `(${tail})`}`;
+}
+
 /** The cash-out page: asks for an amount of 金豆 to be paid to the bank card given in the application. */
 export default function createExchangeMoneyPage() {
   const userPoint = ref('');
@@ -58,7 +67,9 @@ export default function createExchangeMoneyPage() {
     amount,
     sending,
     rules: RULES,
-    bankText: computed(() => `${bankName.value}-储蓄卡(${bankTail.value})`),
+    bankText: computed(() => bankLine(bankName.value, bankTail.value)),
+    /** No settlement account yet: the row says so, and the note under it tells where one comes from. */
+    noAccount: computed(() => bankName.value === '' && bankTail.value === ''),
     withdraw,
     onLoad() {
       // What was stored at opening.

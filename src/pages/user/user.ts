@@ -7,6 +7,7 @@ import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { probeMessages, probeOrders } from '@/api/user';
 import type { ExtensionReply } from '@/utils/extension';
+import { shownText } from '@/utils/display';
 
 /** One membership as the member-info operation lists it. */
 export interface MemberEntry {
@@ -25,7 +26,7 @@ const MEMBER_LINE: Record<string, string> = {
 export function memberLines(list: readonly MemberEntry[]): Array<{ label: string; endTime: string }> {
   return list.flatMap((m) => {
     const label = typeof m.category === 'string' ? MEMBER_LINE[m.category] : undefined;
-    return label ? [{ label, endTime: m.end_time === undefined || m.end_time === null ? '' : String(m.end_time) }] : [];
+    return label ? [{ label, endTime: shownText(m.end_time) }] : [];
   });
 }
 
