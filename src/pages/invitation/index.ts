@@ -20,6 +20,7 @@ export default function createInvitationPage() {
   return {
     inviteCode,
     qrUrl,
+    loadQrcode,
     async onLoad() {
       inviteCode.value = userText(getStoredUser(), 'invite_code');
       await loadQrcode();

@@ -39,7 +39,7 @@ describe('member lines', () => {
   });
 
   it.each([[{ a: 1 }], [[1, 2]], [null], [Number('1e999')]])('an end time of %j shows as nothing', (odd) => {
-    expect(memberLines([{ category: '初中课程', end_time: odd as string }])).toEqual([{ label: '365中学VIP 有效期:', endTime: '' }]);
+    expect(memberLines([{ category: '初中课程', end_time: odd as unknown as string }])).toEqual([{ label: '365中学VIP 有效期:', endTime: '' }]);
   });
 });
 
