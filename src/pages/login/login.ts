@@ -109,7 +109,12 @@ export default function createLoginPage() {
     openRegister: () => platform().nav.openPage(REGISTER_ROUTE),
     openForgot: () => platform().nav.openPage(FORGOT_ROUTE),
     // The gate may put stateLogin into the path; the page opens in password mode all the same.
-    onLoad: (_query?: Record<string, string>) => leaveWhenLoggedIn(),
+    onLoad: (query?: Record<string, string>) => {
+      // Coming from a registration: the account field holds the number just registered.
+      const mobile = query?.mobile ?? '';
+      if (/^1\d{10}$/.test(mobile) && state.account === '') state.account = mobile;
+      return leaveWhenLoggedIn();
+    },
     onShow: () => leaveWhenLoggedIn(),
     onHide: () => countdown.stop(),
     onUnload() {

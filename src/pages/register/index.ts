@@ -7,6 +7,7 @@ import { showMessage } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { dataText, toast } from '../login/kit/toast';
+import { pagePath } from '@/routes/path';
 
 /** Registration: phone number, SMS code, password and an optional invitation code. */
 export default function createRegisterPage() {
@@ -50,7 +51,8 @@ export default function createRegisterPage() {
     toast('注册成功');
     leaveTimer = platform().timers.setTimeout(() => {
       leaveTimer = null;
-      void platform().nav.replacePage(ENTRY_ROUTE);
+      // The login page keeps the new number, so only the password is left to type.
+      void platform().nav.replacePage(pagePath(ENTRY_ROUTE, { mobile: state.phone }));
     }, 1000);
   }
 
