@@ -174,6 +174,16 @@ describe('teacher page', () => {
     expect(fake().http.sent('/follow/add')).toHaveLength(own ? 0 : 1);
   });
 
+  it.each([[{ a: 1 }], [[1, 2]], [Number('1e999')]])('a teacher record holding %j in its fields draws no garbage', async (odd) => {
+    script({ teacher: ok({ ...record, realname: odd, teacher_position: odd, fans_nums: odd }) });
+    const page = await open();
+    const view = mount(View, { props: { page }, global: { components: { ELoading } } });
+    await flush();
+    const head = view.find('.who').text();
+    for (const bad of ['{', '[object', '1,2', 'Infinity']) expect(head).not.toContain(bad);
+    expect(view.find('.fans').text()).toBe('粉丝 0');
+  });
+
   it('without an id asks for no record and names no teacher', async () => {
     script();
     await open({});

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
+import { shownText } from '@/utils/display';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
@@ -55,7 +56,7 @@ export default function createVideoDetailPage() {
   const loading = ref(true);
   const lesson = computed<VideoRecord | null>(() => chapters.value[current.value]?.video?.[0] ?? null);
   const poster = computed(() => lesson.value?.image_url || asset('index/defaultViode.png'));
-  const heading = computed(() => `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`);
+  const heading = computed(() => `${shownText(course.value.title)}（${is365(course.value) ? '365' : '专题'}课程）`);
   const chapterCount = computed(() => `共${chapters.value.length}个章节`);
 
   function tileImage(ch: ChapterRecord): string {
