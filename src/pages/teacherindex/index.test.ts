@@ -213,3 +213,20 @@ describe('teacher page view', () => {
     expect(view.text()).toContain('我是有底线的');
   });
 });
+
+describe('teacher page follow success without text', () => {
+  const fake = useFakePlatform();
+
+  it('a follow granted with data that is no text adds no busy line to 关注成功', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Teacher/getTeacherInfo', ok(record));
+    fake().http.on('/follow/check', refused('未关注'));
+    fake().http.on('/Course/getCourse', ok([]));
+    fake().http.on('/follow/add', ok({ a: 1 }));
+    const page = createTeacherPage();
+    await page.onLoad({ id: '7' });
+    await page.toggleFollow();
+    expect(fake().feedback.toasts()).toEqual(['关注成功']);
+    expect(page.followed.value).toBe(true);
+  });
+});

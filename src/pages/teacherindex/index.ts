@@ -106,7 +106,8 @@ export default function createTeacherPage() {
         platform().logger.log('follow: no reply');
         return;
       }
-      if (Number(reply.data.code) === 1) return showMessage(1, reply.data.data);
+      // A success says so in its own words when it has some; the toast above has said it already.
+      if (Number(reply.data.code) === 1) return void (shownText(reply.data.data) && showMessage(1, reply.data.data));
       // A refused follow (or unfollow) changed nothing at the service: the button says so again,
       // unless a later tap has moved it on meanwhile.
       if (followed.value === now) followed.value = !now;
