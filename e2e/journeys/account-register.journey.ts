@@ -1,4 +1,4 @@
-import type { Journey } from '../harness';
+import { check, type Journey } from '../harness';
 import { activeButton, freshNumber, stillShot } from '../accounts';
 
 // A new number registers from the login page's link and then logs in with it.
@@ -25,7 +25,9 @@ export default async function (t: Journey): Promise<void> {
   await register.waitFor({ state: 'detached' });
   const login = page.locator('[data-page="pages/login/login"]').last();
   await login.waitFor({ state: 'visible' });
-  await login.getByPlaceholder('请输入账号').fill(mobile);
+  // The new number is kept: only the password is left to type.
+  const kept = await login.getByPlaceholder('请输入账号').inputValue();
+  check(kept === mobile, `the login page should keep the registered number: ${kept}`);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '密码登录', exact: true }).click();
   await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible' });

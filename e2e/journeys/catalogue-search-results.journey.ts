@@ -109,10 +109,16 @@ export default async function (t: Journey): Promise<void> {
   const history = await frame.locator('.history .chip').allTextContents();
   check(JSON.stringify(history) === JSON.stringify(['没有这种课程zz', SUBJECT]), `the history: ${JSON.stringify(history)}`);
   await t.shot('search-fresh-history');
+  // The user's own keywords are headed as their history, not as the hot ones again.
+  const headingTexts = (await frame.locator('.heading').allTextContents()).map((h) => h.trim());
+  check(JSON.stringify(headingTexts) === JSON.stringify(['热门搜索', '历史搜索']), `the headings: ${JSON.stringify(headingTexts)}`);
 
   // The delete icon asks first: cancelling keeps the history, confirming clears it.
   await frame.getByRole('button', { name: '清空搜索历史' }).click();
   const dialog = page.locator('.van-dialog');
+  await dialog.waitFor();
+  const box = await dialog.boundingBox();
+  check(box && box.width >= 280, `the dialog keeps its width: ${box?.width}`);
   await dialog.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'hidden' });
   check((await frame.locator('.history .chip').count()) === 2, 'a cancelled clear keeps the history');
@@ -123,6 +129,7 @@ export default async function (t: Journey): Promise<void> {
   await openSearch(page);
   await frame.locator('.hot .chip').first().waitFor();
   check((await frame.locator('.history .chip').count()) === 0, 'the cleared history stays cleared');
+  check((await frame.locator('.history').count()) === 0, 'an empty history shows no heading of its own');
 
   // The demo member: a history of their own, the same service.
   const member = await t.otherPhone(MEMBER);

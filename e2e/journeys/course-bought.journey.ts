@@ -19,6 +19,16 @@ export default async function (t: Journey): Promise<void> {
   await t.settled();
   check(!(await details.locator('.buy-bar').isVisible()), 'a bought course shows no purchase bar');
   check(!(await details.getByText('限时优惠').isVisible()), 'a bought course shows no price row');
+  // In the purchase bar's place the owner is offered the way into the lessons.
+  const study = details.locator('.study-bar').getByRole('button', { name: /^(开始学习|继续学习)$/ });
+  check(await study.isVisible(), 'a bought course offers 开始学习 or 继续学习');
+  const box = await study.boundingBox();
+  check(box && box.height >= 44, `the study button is at least 44 px high: ${box?.height}`);
+  await t.shot('course-bought-study-bar');
+  await study.click();
+  await page.locator('[data-page="pages/videodetail/index"]').waitFor({ state: 'visible' });
+  await page.goBack();
+  await details.waitFor({ state: 'visible' });
   await details.getByRole('tab', { name: '目录' }).click();
   const words = await details.locator('.chapter .word').allTextContents();
   check(words.length >= 3 && words.every((w) => w === '观看'), `chapters should all say 观看: ${words.join(',')}`);

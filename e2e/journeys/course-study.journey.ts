@@ -36,7 +36,11 @@ export default async function (t: Journey): Promise<void> {
   const words = details.locator('.chapter .word');
   await words.first().waitFor();
   const labels = await words.allTextContents();
-  check(labels.length >= 2 && labels.every((w) => w === '试看'), `chapters should all say 试看: ${labels.join(',')}`);
+  // Only the chapter that plays before buying is tagged; every other one carries the lock.
+  const rows = await details.locator('.chapter').count();
+  check(rows >= 2 && labels.length === 1 && labels[0] === '试看', `only the first chapter says 试看: ${labels.join(',')}`);
+  check((await details.locator('.chapter').first().locator('.word').count()) === 1, 'the tag sits on the first chapter');
+  check((await details.locator('.chapter .lock').count()) === rows - 1, 'every other chapter is locked');
   await t.settled();
   await t.shot('course-details-chapters');
 

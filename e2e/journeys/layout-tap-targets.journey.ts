@@ -53,4 +53,22 @@ export default async function (t: Journey): Promise<void> {
   const count = await chips.count();
   for (let i = 0; i < count; i++) await checkTapTarget(chips.nth(i), `the speed chip ${await chips.nth(i).textContent()}`);
   await t.shot('layout-speed-chips');
+
+  // The course page's "全部" over its reviews and its purchase button; the teacher's follow button.
+  const course = await open('pages/details/index?id=13');
+  await course.getByRole('tab', { name: '评价' }).click();
+  await course.getByText('全部', { exact: true }).waitFor();
+  await t.settled();
+  await checkTapTarget(course.getByText('全部', { exact: true }), 'the reviews\' "全部"');
+  await checkTapTarget(course.locator('.buy-bar .buy'), 'the purchase button');
+  const teacher = await open('pages/teacherindex/index?id=' + (await teacherOf(t)));
+  await checkTapTarget(teacher.locator('.follow'), 'the follow button');
+}
+
+/** The user id of course 13's teacher, as the service names it. */
+async function teacherOf(t: Journey): Promise<string> {
+  const info = await t.api('/Course/getCourseInfo', { id: 13 });
+  const teacherId = (info.data as { course?: { teacher_id?: number } }).course?.teacher_id;
+  const teacher = await t.api('/Teacher/getTeacherInfo', { id: teacherId });
+  return String((teacher.data as { user_id?: number }).user_id);
 }

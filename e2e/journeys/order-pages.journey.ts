@@ -55,7 +55,7 @@ export default async function (t: Journey): Promise<void> {
   const me = await t.api('/user/getUserInfo', '', '13800000001');
   const balance = await openByLink(t, 'pages/mybalance/index');
   check(
-    (await balance.locator('.balance').textContent())?.trim() === String((me.data as { user_point: number }).user_point),
+    (await balance.locator('.balance').textContent())?.trim() === `${(me.data as { user_point: number }).user_point}金豆`,
     'the balance page shows the stored balance',
   );
   await balance.getByText('明细').click();

@@ -12,7 +12,9 @@ export default async function (t: Journey): Promise<void> {
   const orders = countOrders(t);
 
   const details = await openDetails(t, course.id);
-  check((await chapterWords(t, details)).every((w) => w === '试看'), 'before buying every chapter is a trial');
+  const trial = await chapterWords(t, details);
+  check(trial.length === 1 && trial[0] === '试看', `before buying only the first chapter is a trial: ${trial.join(',')}`);
+  check((await details.locator('.chapter .lock').count()) === (await details.locator('.chapter').count()) - 1, 'the others are locked');
   await details.getByRole('button', { name: '立即购买课程' }).click();
 
   const confirm = await t.visible('pages/orderconfirm/index');
@@ -57,6 +59,6 @@ export default async function (t: Journey): Promise<void> {
   const left = Number((me.data as { user_point: number }).user_point);
   check(left === points - price, `the balance should drop by ${price}: ${points} -> ${left}`);
   const balance = await openByLink(t, 'pages/mybalance/index');
-  check((await balance.locator('.balance').textContent())?.trim() === String(left), 'the balance page shows what is left');
+  check((await balance.locator('.balance').textContent())?.trim() === `${left}金豆`, 'the balance page shows what is left');
   await t.shot('order-mybalance');
 }

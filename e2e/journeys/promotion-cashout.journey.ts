@@ -26,7 +26,7 @@ export default async function (t: Journey): Promise<void> {
 
   await t.login(PROMOTER);
   const centre = await openFromUserCentre(t, '我的收益', 'pages/myextension/index');
-  await centre.getByText(`¥${before + earned}`, { exact: true }).waitFor();
+  await centre.getByText(`${before + earned} 金豆`, { exact: true }).waitFor();
   await t.shot('promotion-centre');
   await centre.getByRole('tab', { name: '推广中心' }).click();
   await centre.getByText('功能尚未开通,敬请期待.....').waitFor();
@@ -70,7 +70,7 @@ export default async function (t: Journey): Promise<void> {
   const records = await t.visible('pages/mycommission/index');
   const first = records.locator('.record').first();
   await first.waitFor();
-  await records.getByText(`余额金额：¥${after}`).waitFor();
+  await records.getByText(`余额金额：${after} 金豆`).waitFor();
   check((await first.locator('.amount').textContent())?.trim() === `-${AMOUNT}`, 'the newest cash-out request leads the list');
   check((await first.locator('.status').textContent())?.trim() === '待审核', 'the request waits for review');
   await t.shot('promotion-cashout-records');

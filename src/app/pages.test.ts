@@ -16,6 +16,7 @@ describe('page registry', () => {
       ['pages/user/user', 'none'],
       ['pages/mybalance/index', 'accent'],
       ['pages/videodetail/index', 'accent'],
+      ['pages/start/index', 'none'],
     ]);
     expect(PAGES.filter((p) => p.title === null).map((p) => p.route)).toEqual([
       'pages/classifyOther/classifyOther',

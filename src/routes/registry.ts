@@ -70,7 +70,8 @@ export const PAGES: readonly PageDef[] = [
   page('pages/myprofit/index', '我的收益'),
   page('pages/replyall/index', '全部评价'),
   page('pages/videodetail/index', '视频', { bar: 'accent' }),
-  page('pages/start/index', '', { heading: 'Darare在线' }),
+  // A splash: no bar, so no back arrow to leave it by.
+  page('pages/start/index', '', { bar: 'none', heading: 'Darare在线' }),
   page('pages/classifyOther/classifyOther', null, { heading: '专题课程' }),
   page('pages/class365/class365', '365课程分类'),
   page('pages/classSpecialCourses/classSpecialCourses', '专题课程分类'),

@@ -5,6 +5,7 @@ import { getStoredToken, getStoredUser, KEY_USER, KEY_USER_INFO, setStoredUser, 
 import { platformHandler } from './tools';
 import { pagePath } from '@/routes/path';
 import { HOME_ROUTE } from '@/routes/registry';
+import { BUSY_TEXT, failureText } from './display';
 
 /**
  * POSTs one operation with the stored token and yields the raw reply whatever its code says,
@@ -30,11 +31,25 @@ export async function postQuietly(
   return settle(await send('POST', path, { data: body, keepalive: opts.keepalive }), settleOpts);
 }
 
-/** Shows a text as a toast: kind 0 is the plain message, kind 1 a confirming one that stays longer. */
+/**
+ * Shows a text as a toast: kind 0 is the plain message, kind 1 a confirming one that stays longer.
+ * Only text and finite numbers are written; anything else a reply put there (an object, a list)
+ * gives the busy line rather than "[object Object]".
+ */
 export function showMessage(kind: 0 | 1 | '0' | '1', text: unknown): void {
-  const title = text === undefined || text === null ? '' : String(text);
+  const title =
+    text === undefined || text === null
+      ? ''
+      : typeof text === 'string' || (typeof text === 'number' && Number.isFinite(text))
+        ? String(text)
+        : BUSY_TEXT;
   if (Number(kind) === 1) platform().feedback.toast({ title, icon: 'none', duration: 2500, position: 'center' });
   else platform().feedback.toast({ title, icon: 'none', duration: 2000 });
+}
+
+/** Shows a refusal as a toast: the reply's data when it is text, else its msg, else the busy line. */
+export function showFailure(data: unknown, msg?: unknown): void {
+  showMessage(0, failureText(data, msg));
 }
 
 /** Fetches a new access token at once and stores it on success. */

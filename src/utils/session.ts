@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { shownText } from './display';
 
 // The session on the phone: the access token and the stored user record.
 
@@ -83,6 +84,6 @@ export function patchStoredUser(fields: Partial<UserRecord>): void {
 
 /** A field of the stored record as display text; a missing field is empty. */
 export function userText(record: UserRecord | null, field: keyof UserRecord): string {
-  const v = record?.[field];
-  return v === undefined || v === null ? '' : String(v);
+  // Only text and numbers: a field holding an object or a list would read "[object Object]".
+  return shownText(record?.[field]);
 }

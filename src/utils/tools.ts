@@ -4,6 +4,8 @@ import { asEnvelope, CALL_FAILED, type RawReply } from '@/ajax/request';
 export interface ReplyVerdict<T = unknown> {
   status: boolean;
   data: T | string;
+  /** The envelope's msg, when there was an envelope. */
+  msg?: string;
 }
 
 export { CALL_FAILED };
@@ -19,7 +21,7 @@ export function checkAPIResponse<T = unknown>(
   if (!reply || !body) return { status: false, data: CALL_FAILED };
   const data = body.data as T;
   if (reply.status === 200 && Number(body.code) === 1) return { status: true, data };
-  return { status: false, data };
+  return { status: false, data, ...(typeof body.msg === 'string' && body.msg !== '' ? { msg: body.msg } : {}) };
 }
 
 /**

@@ -1,4 +1,5 @@
 // One course as lists and cards read it; field names are the service's.
+import { shownAmount, shownText } from '@/utils/display';
 
 export interface CourseRecord {
   id?: string | number;
@@ -16,10 +17,15 @@ export function emptyCourse(): CourseRecord {
   return { id: '', title: '', cource_image_url: '', original_price: '', sell_price: '', study_num: '' };
 }
 
-/** A field as display text: values are shown exactly as sent, a missing one as empty text. */
+/** A field as display text: text and numbers are shown exactly as sent, anything else as empty text. */
 export function fieldText(record: CourseRecord | null | undefined, field: keyof CourseRecord): string {
+  return shownText(record?.[field]);
+}
+
+/** A price field as sent, nothing when it is empty, or "--" when it holds something that is no amount. */
+export function priceText(record: CourseRecord | null | undefined, field: keyof CourseRecord): string {
   const v = record?.[field];
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null || v === '' ? '' : shownAmount(v);
 }
 
 /** Corner ribbon word per tag number; 0 and unknown numbers carry no ribbon. */

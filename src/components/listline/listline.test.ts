@@ -95,3 +95,19 @@ describe('listLine', () => {
     expect(w.text()).toContain('初中数学培优');
   });
 });
+
+describe('course row with odd fields', () => {
+  it.each([
+    ['an object', { a: 1 }],
+    ['a list', [1, 2]],
+    ['Infinity', Number('1e999')],
+    ['2^53+1', 2 ** 53 + 1],
+  ])('%s in every field draws no garbage', (_what, odd) => {
+    const initData = { id: 1, title: odd, study_num: odd, sell_price: odd, original_price: odd } as unknown as CourseRecord;
+    const w = mount(ListLine, { props: { styleprops: 2, initData } });
+    expect(w.find('.title').text()).toBe('');
+    expect(w.find('.learners').text()).toBe('人正在学');
+    expect(w.find('.sell').text()).toBe('￥--');
+    expect(w.find('.original').text()).toBe('￥--');
+  });
+});

@@ -24,3 +24,11 @@ describe('review row', () => {
     expect(row.find('.content').text()).toBe('<b>好</b> & 很好');
   });
 });
+
+describe('review row with odd fields', () => {
+  it.each([[{ a: 1 }], [[1, 2]], [Number('1e999')], [null]])('%j in every text field draws no garbage', (odd) => {
+    const record = { ...base, realname: odd, create_time: odd, content: odd } as unknown as typeof base;
+    const row = mount(ReplyItem, { props: { record } });
+    for (const bad of ['{', '[object', '1,2', 'Infinity', 'null']) expect(row.text()).not.toContain(bad);
+  });
+});

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { networkToast } from '@/ajax/request';
 import { config } from '@/utils/config';
-import { imageUpload, postHttp, showMessage } from '@/utils/public';
+import { imageUpload, postHttp, showFailure } from '@/utils/public';
 import { resultPath, REVIEW_PARAMS } from '../submitSuccess/submitSuccess';
 
 /** The application as the service takes it, fields in this order. */
@@ -75,7 +75,7 @@ export default function createApplyPromotePage() {
     if (mine !== picks[side]) return;
     if (!env) return networkToast();
     // A refused upload answers with its reason in `data`: that is no picture address.
-    if (Number(env.code) !== 1 || typeof env.data !== 'string' || env.data === '') return showMessage(0, env.data);
+    if (Number(env.code) !== 1 || typeof env.data !== 'string' || env.data === '') return showFailure(env.data, env.msg);
     form[side] = env.data;
   }
 
@@ -98,7 +98,7 @@ export default function createApplyPromotePage() {
       const reply = await postHttp('/User/applyExtension', record);
       if (!reply) return;
       if (Number(reply.data.code) === 1) await platform().nav.openPage(resultPath(REVIEW_PARAMS));
-      else showMessage(0, reply.data.data);
+      else showFailure(reply.data.data, reply.data.msg);
     } finally {
       sending.value = false;
     }

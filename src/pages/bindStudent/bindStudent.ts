@@ -40,7 +40,7 @@ export default function createBindStudentPage() {
     busy.value = false;
     if (!verdict.status) {
       state.code = '';
-      return toast(dataText(verdict.data));
+      return toast(dataText(verdict.data, verdict.msg));
     }
     toast('注册成功');
     // The fields are ready for another child.

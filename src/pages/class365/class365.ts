@@ -1,7 +1,7 @@
 import type { PageObject } from '@/app/page';
 import { getCourseGradeTree } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { platform } from '@/platform';
 import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from '@/pages/classify/tree';
@@ -15,7 +15,7 @@ export default function createClass365Page() {
     async onLoad() {
       const verdict = checkAPIResponse(await getCourseGradeTree({ type: '1' }));
       if (!verdict.status) {
-        showMessage(0, verdict.data);
+        showFailure(verdict.data, verdict.msg);
         return;
       }
       if (tree.show(verdict.data, 1)) await tree.markMemberships();

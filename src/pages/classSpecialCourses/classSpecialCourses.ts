@@ -1,5 +1,5 @@
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { platform } from '@/platform';
 import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from '@/pages/classify/tree';
@@ -17,7 +17,7 @@ export default function createSpecialCoursesPage() {
         return;
       }
       if (Number(reply.data.code) === 1) tree.show(reply.data.data, 4);
-      else showMessage(0, reply.data.data);
+      else showFailure(reply.data.data, reply.data.msg);
     },
     openCategory(c: TreeCategory) {
       void platform().nav.openPage(pagePath('pages/classifylist/index', { id: c.id, typeId: 2 }));

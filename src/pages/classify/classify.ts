@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { PageObject } from '@/app/page';
 import { getCourseGradeTree } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { platform } from '@/platform';
 import { pagePath } from '@/routes/path';
 import { useCategoryTree, type TreeCategory } from './tree';
@@ -24,7 +24,7 @@ export default function createClassifyPage() {
     const verdict = checkAPIResponse(await getCourseGradeTree({ type }));
     if (mine !== asked) return;
     if (!verdict.status) {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     if (!tree.show(verdict.data)) return;

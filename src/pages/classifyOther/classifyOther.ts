@@ -1,5 +1,5 @@
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { platform } from '@/platform';
 import { useCategoryTree } from '@/pages/classify/tree';
 
@@ -16,7 +16,7 @@ export default function createClassifyOtherPage() {
         return;
       }
       if (Number(reply.data.code) === 1) tree.show(reply.data.data, 1);
-      else showMessage(0, reply.data.data);
+      else showFailure(reply.data.data, reply.data.msg);
     },
     openCategory() {
       void platform().nav.openPage('pages/classifylist/index');

@@ -37,7 +37,7 @@ describe('recently studied lessons', () => {
   const footer = (w: ReturnType<ReturnType<typeof open>['view']>) =>
     w.find('.e-loading').exists() ? w.find('.e-loading').text() : null;
 
-  it('shows the sample lesson at 0 % until the first page replaces it', async () => {
+  it('shows skeleton rows and no lesson of its own until the first page arrives', async () => {
     let answer: (v: unknown) => void = () => undefined;
     fake().platform.store.set('token', 't');
     fake().http.on(PATH, () => new Promise((r) => (answer = r as (v: unknown) => void)));
@@ -46,13 +46,14 @@ describe('recently studied lessons', () => {
     page.onLoad();
     page.onShow();
     await flush();
-    expect(w.findAll('.entry')).toHaveLength(1);
-    expect(w.find('.share-text').text()).toBe('已学0%');
-    expect(w.find('img.cover').attributes('src')).toContain('bg1');
-    expect(footer(w)).toBe('正在加载');
+    expect(w.findAll('.entry')).toHaveLength(0);
+    expect(w.findAll('.line-skeleton').length).toBeGreaterThan(0);
+    expect(w.text()).not.toContain('已学');
+    expect(footer(w)).toBeNull();
     answer(ok(entries(3)));
     await flush();
     expect(w.findAll('.title').map((c) => c.text())).toEqual(['课程1', '课程2', '课程3']);
+    expect(w.findAll('.line-skeleton')).toHaveLength(0);
     expect(footer(w)).toBe('我是有底线的');
     expect(asked()).toEqual([{ pageNo: 1, pageSize: 10 }]);
   });
@@ -91,14 +92,19 @@ describe('recently studied lessons', () => {
     expect(footer(w)).toBe('我是有底线的');
   });
 
-  it('an empty history keeps the sample above the end line', async () => {
-    const { page, view } = open(ok([]));
+  it.each([
+    ['an empty list', ok([])],
+    ['a reply whose data has no list', { status: 200, data: { code: 1, msg: '', data: '' } }],
+  ])('%s shows the empty state, never a sample lesson', async (_what, reply) => {
+    const { page, view } = open(reply);
     page.onLoad();
     await flush();
     const w = view();
-    expect(w.findAll('.entry')).toHaveLength(1);
-    expect(w.find('.title').text()).not.toBe('');
-    expect(footer(w)).toBe('我是有底线的');
+    expect(page.list.isEnd.value).toBe(true);
+    expect(w.findAll('.entry')).toHaveLength(0);
+    expect(w.findAll('.line-skeleton')).toHaveLength(0);
+    expect(w.find('.empty-state .text').text()).toBe('还没有学习记录');
+    expect(footer(w)).toBeNull();
   });
 
   it('every later show appends the next page; a refused page shows nothing and is asked again', async () => {
@@ -120,14 +126,6 @@ describe('recently studied lessons', () => {
       [...entries(10), ...entries(10, 11), ...entries(2, 21)].map((e) => e.id),
     );
     expect(page.list.isEnd.value).toBe(true);
-  });
-
-  it('a reply whose data has no list ends the list without throwing the sample away', async () => {
-    const { page, view } = open({ status: 200, data: { code: 1, msg: '', data: '' } });
-    page.onLoad();
-    await flush();
-    expect(page.list.isEnd.value).toBe(true);
-    expect(view().findAll('.entry')).toHaveLength(1);
   });
 
   it('entries that are not records are left out', async () => {

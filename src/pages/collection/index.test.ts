@@ -151,6 +151,17 @@ describe('favourites and followed teachers', () => {
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/teacherindex/index?id=501' }]);
   });
 
+  it('a followed teacher with a picture of their own shows it; one without gets the generic head', async () => {
+    serve('/follow/getList', ok([{ ...teachers(1)[0], avatar_url: '/assets/teachers/t1.webp' }, { ...teachers(2)[1], avatar_url: { a: 1 } }]));
+    const page = createMyFollowPage();
+    const w = mount(MyFollowView, { props: { page }, global: { components: { ELoading } } });
+    await page.onLoad();
+    await flush();
+    const heads = w.findAll('.head').map((h) => h.attributes('src'));
+    expect(heads[0]).toBe('/assets/teachers/t1.webp');
+    expect(heads[1]).toContain('head');
+  });
+
   it.each(lists)('%s: entries that are not records are left out', async (_n, path, create) => {
     serve(path, ok([null, { id: 1, user_id: 1, title: 'A', realname: 'A' }, 'x']));
     const page = create();

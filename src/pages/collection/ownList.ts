@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 
 export type OwnListResult<T> = { ok: true; rows: T[] } | { ok: false };
@@ -24,7 +24,7 @@ export async function fetchOwnList<T extends object>(
   }
   const env = reply.data;
   if (Number(env.code) !== 1) {
-    showMessage(0, env.data);
+    showFailure(env.data, env.msg);
     return { ok: false };
   }
   return { ok: true, rows: recordsOf<T>(env.data) };

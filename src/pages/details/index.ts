@@ -4,10 +4,11 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { useLessonDownloads } from '@/composables/useLessonDownloads';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 import { hasCourse, is365, isBought, plainText, type ChapterRecord, type CourseDetail, type TeacherRecord } from './course';
+import { resumableChapter } from './resumable';
 
 /** A course row as the catalogue lists it. */
 export type CourseSummary = Record<string, unknown> & { id?: number | string };
@@ -52,6 +53,11 @@ export default function createDetailsPage() {
   const shownPrice = computed(() => (is365(course.value) ? price365.value : (course.value.sell_price ?? '')));
   const buyLabel = computed(() => (is365(course.value) ? '开通365学习' : '立即购买课程'));
   const chapterWord = computed(() => (bought.value ? '观看' : '试看'));
+  /** Only the first chapter plays before the course is bought; the others carry a lock. */
+  const chapterLocked = (i: number) => !bought.value && i > 0;
+  /** Where an owner goes on: the chapter left part-way last, else the first. */
+  const resumeAt = computed(() => (bought.value ? resumableChapter(chapters.value) : -1));
+  const studyLabel = computed(() => (resumeAt.value >= 0 ? '继续学习' : '开始学习'));
   const showIntroPrice = computed(() => !bought.value && !is365(course.value));
   const intro = computed(() => plainText(course.value.content));
   const hasMoreReviews = computed(() => reviews.value.length > 9);
@@ -70,7 +76,7 @@ export default function createDetailsPage() {
       // A reply without its course would leave the page with nothing to draw from.
       detail.value = { ...d, course: d.course ?? emptyDetail().course };
     } else {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
     }
     loading.value = false;
     const held = course.value;
@@ -101,7 +107,7 @@ export default function createDetailsPage() {
   async function loadReviews(): Promise<void> {
     const verdict = checkAPIResponse<ReviewPage>(await getCommentList({ target: 'course', courseId: courseId.value }));
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     const page = verdict.data;
@@ -113,7 +119,7 @@ export default function createDetailsPage() {
   async function loadRecommends(): Promise<void> {
     const verdict = checkAPIResponse<CourseSummary[]>(await getCourse({ isRecommend: true }));
     if (!verdict.status) {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     recommends.value = Array.isArray(verdict.data) ? verdict.data : [];
@@ -141,6 +147,8 @@ export default function createDetailsPage() {
     shownPrice,
     buyLabel,
     chapterWord,
+    chapterLocked,
+    studyLabel,
     showIntroPrice,
     loading,
     missing,
@@ -182,6 +190,12 @@ export default function createDetailsPage() {
     },
     openAllReviews() {
       open(pagePath('pages/replyall/index', { id: courseId.value, type: 'course' }));
+    },
+    /** "开始学习" / "继续学习": the player on the chapter to go on with. */
+    study() {
+      const list = chapters.value;
+      const chapter = list[Math.max(0, resumeAt.value)];
+      if (chapter) open(pagePath('pages/videodetail/index', { course_id: chapter.course_id ?? courseId.value, id: chapter.id }));
     },
     buy() {
       const c = course.value;

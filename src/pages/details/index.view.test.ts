@@ -154,4 +154,62 @@ describe('course detail view', () => {
       expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/replyall/index?id=21&type=course' }]);
     }
   });
+
+  const three = [
+    { id: 31, course_id: 21, title: '第一章', video: [{ id: 41 }] },
+    { id: 32, course_id: 21, title: '第二章', video: [{ id: 42, last_position: 0 }] },
+    { id: 33, course_id: 21, title: '第三章', video: [{ id: 43 }] },
+  ];
+
+  it('tags only the chapter that plays before buying; the others carry a lock', async () => {
+    const { page, view } = await show(course({}, { chapter: three }));
+    await page.selectTab(2);
+    await flush();
+    const rows = view.findAll('.chapter');
+    expect(rows.map((r) => (r.find('.word').exists() ? r.find('.word').text() : r.find('img.lock').attributes('alt')))).toEqual(['试看', '未购买', '未购买']);
+  });
+
+  it.each([
+    ['nothing begun', three, {}, '开始学习', 'pages/videodetail/index?course_id=21&id=31'],
+    [
+      'the second chapter left part-way by the service',
+      three.map((c, i) => (i === 1 ? { ...c, video: [{ id: 42, last_position: 95, last_position_at: 1000 }] } : c)),
+      {},
+      '继续学习',
+      'pages/videodetail/index?course_id=21&id=32',
+    ],
+    [
+      'the third chapter left part-way on this phone, after the service\'s second',
+      three.map((c, i) => (i === 1 ? { ...c, video: [{ id: 42, last_position: 95, last_position_at: 1000 }] } : c)),
+      { 43: { s: 30, at: 5000 } },
+      '继续学习',
+      'pages/videodetail/index?course_id=21&id=33',
+    ],
+  ])('an owned course with %s offers %s where the purchase bar stands', async (_what, chapter, positions, label, path) => {
+    fake().platform.store.set('lessonPositions', positions);
+    const { page, view } = await show(course({}, { member: { type: 'course' }, chapter }));
+    expect(view.find('.buy-bar').exists()).toBe(false);
+    const button = view.find('.study-bar button');
+    expect(button.text()).toBe(label);
+    await button.trigger('click');
+    await flush();
+    expect(fake().nav.calls.at(-1)).toEqual({ op: 'openPage', path });
+    expect(page.bought.value).toBe(true);
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a list', [1, 2]],
+    ['Infinity', Number('1e999')],
+    ['null', null],
+  ])('fields holding %s show no garbage', async (_what, odd) => {
+    const { page, view } = await show(course({ title: odd, sell_price: odd, original_price: odd, study_num: odd }), 0);
+    fake().http.on('/Comment/getCommentList', ok({ total: odd, rank: 4, list: [] }));
+    await page.selectTab(3);
+    await flush();
+    const text = view.text();
+    for (const bad of ['[object', '{', '1,2', 'Infinity', 'NaN', 'undefined', 'null']) expect(text).not.toContain(bad);
+    expect(view.find('.bar-price').text()).toBe('￥--');
+    expect(text).toContain('评价（0条）');
+  });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createExchangeMoneyPage from './index';
+import { mount } from '@vue/test-utils';
+import View from './index.vue';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: data, data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
@@ -23,7 +25,10 @@ describe('cash-out page', () => {
     ['a sixteen-digit number', USER, '中国工商银行-储蓄卡(2334)'],
     ['a number stored masked', { ...USER, bank_number: '***************4455' }, '中国工商银行-储蓄卡(4455)'],
     ['a short number', { ...USER, bank_number: '12' }, '中国工商银行-储蓄卡(12)'],
-    ['no bank data', { user_point: 3 }, '-储蓄卡()'],
+    ['no bank data', { user_point: 3 }, '未设置结算账户'],
+    ['a bank without a number', { ...USER, bank_number: '' }, '中国工商银行-储蓄卡'],
+    ['a number without a bank', { ...USER, bank_name: '' }, '银行卡-储蓄卡(2334)'],
+    ['fields that are no text', { ...USER, bank_name: { a: 1 }, bank_number: [1, 2] }, '未设置结算账户'],
   ])('the bank row of %s', (_what, user, text) => {
     const page = open(user);
     expect(page.bankText.value).toBe(text);
@@ -108,5 +113,25 @@ describe('cash-out page', () => {
     expect(page.amount.value).toBe('50');
     expect(fake().feedback.toasts()).toEqual(['网络不畅！请检查网络状况!']);
     expect(fake().nav.calls).toEqual([]);
+  });
+});
+
+describe('cash-out page view', () => {
+  const fake = useFakePlatform();
+
+  it.each([
+    [USER, '中国工商银行-储蓄卡(2334)', false],
+    [{ user_point: 3 }, '未设置结算账户', true],
+  ])('the bank row of %j reads %s, with the note on where the account comes from: %s', (user, text, note) => {
+    fake().platform.store.set('token', 't');
+    fake().platform.store.set('user', user);
+    const page = createExchangeMoneyPage();
+    page.onLoad();
+    const w = mount(View, { props: { page } });
+    expect(w.text()).toContain(`银行卡${text}`);
+    expect(w.text()).not.toContain('()');
+    expect(w.find('.account-note').exists()).toBe(note);
+    // The row opens nothing, so it is no control and carries no arrow.
+    expect(w.findAll('button').map((b) => b.text())).not.toContain(`银行卡${text}`);
   });
 });

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
+import { postHttp, refreshUserInfo, showMessage, showFailure } from '@/utils/public';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { resultPath, REVIEW_PARAMS } from '../submitSuccess/submitSuccess';
 
@@ -10,6 +10,15 @@ export const RULES = ['1.每月只能兑换一次', '2.每月累计消费金豆�
 /** The last four characters of a card number; nothing when there is none. */
 export function cardTail(bankNumber: string): string {
   return [...bankNumber].slice(-4).join('');
+}
+
+export const NO_ACCOUNT = '未设置结算账户';
+export const NO_ACCOUNT_NOTE = '结算账户是推广大使申请中填写的银行卡，审核通过后显示在这里';
+
+/** The card's line: "招商银行-储蓄卡(4455)"; a part that is not known is left out rather than drawn empty. */
+export function bankLine(name: string, tail: string): string {
+  if (name === '' && tail === '') return NO_ACCOUNT;
+  return `${name === '' ? '银行卡' : name}-储蓄卡${tail === '' ? '' : `(${tail})`}`;
 }
 
 /** The cash-out page: asks for an amount of 金豆 to be paid to the bank card given in the application. */
@@ -41,7 +50,7 @@ export default function createExchangeMoneyPage() {
     try {
       const reply = await postHttp('/CashOut/apply', { point: amount.value });
       if (!reply) return;
-      if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
+      if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
       amount.value = '';
       showMessage(0, '提现成功');
       await platform().nav.openPage(resultPath(REVIEW_PARAMS));
@@ -58,7 +67,9 @@ export default function createExchangeMoneyPage() {
     amount,
     sending,
     rules: RULES,
-    bankText: computed(() => `${bankName.value}-储蓄卡(${bankTail.value})`),
+    bankText: computed(() => bankLine(bankName.value, bankTail.value)),
+    /** No settlement account yet: the row says so, and the note under it tells where one comes from. */
+    noAccount: computed(() => bankName.value === '' && bankTail.value === ''),
     withdraw,
     onLoad() {
       // What was stored at opening.

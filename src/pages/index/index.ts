@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { PageObject } from '@/app/page';
 import { getHome } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { platform } from '@/platform';
 import { pagePath } from '@/routes/path';
 import type { CourseRecord } from '@/components/listline/course';
@@ -55,7 +55,7 @@ export default function createHomePage() {
       const verdict = checkAPIResponse(await getHome());
       if (!verdict.status) {
         status.value = 'failed';
-        showMessage(0, verdict.data);
+        showFailure(verdict.data, verdict.msg);
         return;
       }
       const d = verdict.data;

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { getStoredUser, userText } from '@/utils/session';
 
 /** The promoter's invitation: the code to copy, the QR code picture that the service makes, and a share of it. */
@@ -12,14 +12,15 @@ export default function createInvitationPage() {
   async function loadQrcode(): Promise<void> {
     const reply = await postHttp('/tools/getInviteQrcode', '');
     if (!reply) return;
-    const { code, data } = reply.data;
-    if (Number(code) !== 1) return showMessage(0, data);
+    const { code, data, msg } = reply.data;
+    if (Number(code) !== 1) return showFailure(data, msg);
     qrUrl.value = typeof data === 'string' ? data : '';
   }
 
   return {
     inviteCode,
     qrUrl,
+    loadQrcode,
     async onLoad() {
       inviteCode.value = userText(getStoredUser(), 'invite_code');
       await loadQrcode();

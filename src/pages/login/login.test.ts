@@ -20,6 +20,18 @@ describe('login page', () => {
     fake().platform.store.set('token', 't');
   }
 
+  it.each([
+    [{ mobile: '13900000001' }, '13900000001'],
+    [{ mobile: '139' }, ''],
+    [{ mobile: '<b>13900000001</b>' }, ''],
+    [{}, ''],
+  ])('opened with %j after a registration, the account field holds %j', async (query, account) => {
+    const page = createLoginPage();
+    await page.onLoad(query);
+    expect(page.state.account).toBe(account);
+    expect(page.state.password).toBe('');
+  });
+
   describe('gate', () => {
     it('goes once to the home tab when a user record is stored', async () => {
       fake().platform.store.set('user', USER);

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { HOME_ROUTE } from '@/routes/registry';
 import { getPhoneCodeForLogin } from '@/api/user';
-import { getToken, loginStatusCheck, postHttp, showMessage } from '@/utils/public';
+import { getToken, loginStatusCheck, postHttp, showFailure } from '@/utils/public';
 import { getStoredToken, setStoredUser, type UserRecord } from '@/utils/session';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { toast } from './kit/toast';
@@ -90,7 +90,7 @@ export default function createLoginPage() {
       timers.setTimeout(() => feedback.hideLoading(), 2000);
       return;
     }
-    showMessage(0, env.data);
+    showFailure(env.data, env.msg);
     if (env.data === '暂无此用户') {
       registerTimer = timers.setTimeout(() => {
         registerTimer = null;
@@ -109,7 +109,12 @@ export default function createLoginPage() {
     openRegister: () => platform().nav.openPage(REGISTER_ROUTE),
     openForgot: () => platform().nav.openPage(FORGOT_ROUTE),
     // The gate may put stateLogin into the path; the page opens in password mode all the same.
-    onLoad: (_query?: Record<string, string>) => leaveWhenLoggedIn(),
+    onLoad: (query?: Record<string, string>) => {
+      // Coming from a registration: the account field holds the number just registered.
+      const mobile = query?.mobile ?? '';
+      if (/^1\d{10}$/.test(mobile) && state.account === '') state.account = mobile;
+      return leaveWhenLoggedIn();
+    },
     onShow: () => leaveWhenLoggedIn(),
     onHide: () => countdown.stop(),
     onUnload() {

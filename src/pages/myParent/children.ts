@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { formatDate } from '@/utils/formatDate';
 import { learnedShare } from '@/utils/share';
 import { recordsOf } from '@/utils/records';
@@ -33,7 +33,7 @@ export async function fetchChildren(): Promise<ChildEntry[] | null> {
     return null;
   }
   if (Number(reply.data.code) !== 1) {
-    showMessage(0, reply.data.data);
+    showFailure(reply.data.data, reply.data.msg);
     return null;
   }
   return recordsOf<ChildEntry>(reply.data.data).map((c) => ({

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 import { fetchChildren, wholeMinutes, type ChildEntry } from './children';
 import { fetchStudyDays, nudgeText } from '@/utils/studyDays';
@@ -70,7 +70,7 @@ export default function createMyParentPage() {
   async function loadEarnings(): Promise<void> {
     const reply = await postHttp('/User/getExtensionInfo', '');
     if (!reply) return platform().logger.log('/User/getExtensionInfo: no reply');
-    if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
+    if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
     earnings.value = earningsFrom(reply.data.data);
     lowerCount.value = earnings.value.lower.length;
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createMyBalancePage from './index';
+import { mount } from '@vue/test-utils';
+import View from './index.vue';
 
 describe('balance page', () => {
   const fake = useFakePlatform();
@@ -24,5 +26,23 @@ describe('balance page', () => {
     createMyBalancePage().openRecords();
     await flush();
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/mycommission/index?typeId=1' }]);
+  });
+});
+
+describe('balance page view', () => {
+  const fake = useFakePlatform();
+
+  it.each([
+    [120, '120金豆'],
+    ['86.5', '86.5金豆'],
+    [{ a: 1 }, '--金豆'],
+    [Number('1e999'), '--金豆'],
+  ])('a balance of %j reads %j: 金豆, never yuan', (point, shown) => {
+    fake().platform.store.set('user', { id: 1, user_point: point });
+    const page = createMyBalancePage();
+    page.onLoad();
+    const w = mount(View, { props: { page } });
+    expect(w.find('.balance').text()).toBe(shown);
+    expect(w.text()).not.toContain('元');
   });
 });

@@ -3,6 +3,8 @@ import { useFakePlatform } from '@/platform/fake/setup';
 import { formatDate } from '@/utils/formatDate';
 import createMyCommissionPage from './index';
 import { recordTime, signedAmount } from './records';
+import { mount } from '@vue/test-utils';
+import View from './index.vue';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
@@ -44,9 +46,9 @@ describe('record page', () => {
     const page = await open({ typeId: '1' });
     expect(page.userPoint.value).toBe('860');
     expect(page.rows.value).toEqual([
-      { key: '9', description: '推广佣金：赵一购买《初中物理》', time: '2026-12-01 10:44', amount: '+62', direction: 'in' },
-      { key: '8', description: '提现申请', time: '2019-06-12 10:44', amount: '-680.5', direction: 'out' },
-      { key: '7', description: '平台赠送', time: '', amount: '0', direction: 'none' },
+      { key: '9', description: '推广佣金：赵一购买《初中物理》', time: '2026-12-01 10:44', amount: '+62', direction: 'in', kind: 'commission' },
+      { key: '8', description: '提现申请', time: '2019-06-12 10:44', amount: '-680.5', direction: 'out', kind: 'cashout' },
+      { key: '7', description: '平台赠送', time: '', amount: '0', direction: 'none', kind: '' },
     ]);
   });
 
@@ -104,6 +106,10 @@ describe('record row texts', () => {
     ['', ''],
     [undefined, ''],
     [0, ''],
+    [1e17, ''],
+    [8.64e15 + 1, ''],
+    ['99999999999999999', ''],
+    [{ a: 1 }, ''],
   ])('time %s reads %s', (value, shown) => {
     expect(recordTime(value)).toBe(shown);
   });
@@ -121,8 +127,46 @@ describe('record row texts', () => {
     ['-3', '-3', 'out'],
     [0, '0', 'none'],
     [undefined, '', 'none'],
-    ['abc', 'abc', 'none'],
+    ['abc', '--', 'none'],
+    [{ a: 1 }, '--', 'none'],
+    [[1, 2], '--', 'none'],
+    [Number('1e999'), '--', 'none'],
+    [2 ** 53 + 1, '--', 'none'],
   ])('amount %s reads %s', (value, text, direction) => {
     expect(signedAmount(value)).toEqual({ text, direction });
+  });
+});
+
+describe('record page view', () => {
+  const fake = useFakePlatform();
+
+  async function view(query: Record<string, string>, list: unknown[], user: Record<string, unknown> = { user_point: 860 }) {
+    fake().platform.store.set('token', 't');
+    fake().platform.store.set('user', user);
+    fake().http.on(query.typeId === '2' ? '/CashOut/applyList' : '/Point/getList', ok(list));
+    const page = createMyCommissionPage();
+    await page.onLoad(query);
+    return mount(View, { props: { page } });
+  }
+
+  it('counts the balance in 金豆 and draws the records as kit rows', async () => {
+    const w = await view({ typeId: '1' }, [{ id: 1, point: 62, kind: 'commission', remark: '推广佣金', create_time: '2026-12-01 10:44:31' }]);
+    expect(w.find('.balance').text()).toBe('余额金额：860 金豆');
+    expect(w.text()).not.toMatch(/[¥￥]/);
+    expect(w.findAll('.kit-row').map((r) => r.text())).toEqual(['推广佣金2026-12-01 10:44+62']);
+  });
+
+  it.each([
+    [{ typeId: '1' }, '暂无金豆记录'],
+    [{ typeId: '2' }, '暂无提现记录'],
+  ])('an empty list (%j) shows the kit empty state saying %s', async (query, text) => {
+    const w = await view(query, []);
+    expect(w.find('.empty-state .text').text()).toBe(text);
+    expect(w.find('.empty-state .glyph').exists()).toBe(true);
+  });
+
+  it.each([[{ a: 1 }], [null], [Number('1e999')]])('a stored balance of %j shows no garbage', async (odd) => {
+    const w = await view({ typeId: '1' }, [], { user_point: odd });
+    expect(w.find('.balance').text()).toBe('余额金额：-- 金豆');
   });
 });

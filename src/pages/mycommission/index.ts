@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { getStoredUser, userText } from '@/utils/session';
 import { cashOutRow, recordRow, recordsOf, type RecordRow } from './records';
 
@@ -13,7 +13,7 @@ export const LIST_BODY = { status: 'all', pageNo: '1', pageSize: '10' } as const
 export default function createMyCommissionPage() {
   const kind = ref<RecordKind>('points');
   const userPoint = ref('');
-  const rows = shallowRef<readonly RecordRow[]>([]);
+  const rows = shallowRef<readonly (RecordRow & { kind: string })[]>([]);
   const loaded = ref(false);
 
   return {
@@ -28,8 +28,12 @@ export default function createMyCommissionPage() {
       const reply = await postHttp(kind.value === 'points' ? '/Point/getList' : '/CashOut/applyList', { ...LIST_BODY });
       loaded.value = true;
       if (!reply) return;
-      if (Number(reply.data.code) !== 1) return showMessage(0, reply.data.data);
-      rows.value = Object.freeze(recordsOf(reply.data.data).map(kind.value === 'points' ? recordRow : cashOutRow));
+      if (Number(reply.data.code) !== 1) return showFailure(reply.data.data, reply.data.msg);
+      const row = kind.value === 'points' ? recordRow : cashOutRow;
+      // The kind picks the row's icon, as on the balance details; a cash-out is money going out.
+      rows.value = Object.freeze(
+        recordsOf(reply.data.data).map((r, i) => ({ ...row(r, i), kind: kind.value === 'points' ? (typeof r.kind === 'string' ? r.kind : '') : 'cashout' })),
+      );
     },
   } satisfies PageObject & Record<string, unknown>;
 }

@@ -1,4 +1,4 @@
-import { formatDate } from '@/utils/formatDate';
+import { shownDate, shownNumber } from '@/utils/display';
 
 /** A 金豆 record or a cash-out request as the two record lists answer them. */
 export interface PointRecord {
@@ -39,17 +39,17 @@ export function recordTime(value: unknown): string {
     if (m) return `${m[1]} ${m[2]}`;
     if (!/^\d+$/.test(value)) return value;
   }
-  const n = Number(value);
-  if ((typeof value !== 'number' && typeof value !== 'string') || !Number.isFinite(n) || n <= 0) return '';
-  // Ten digits count seconds, thirteen milliseconds.
-  return formatDate(n < 1e12 ? n * 1000 : n, 'yyyy-MM-dd hh:mm');
+  // Seconds or milliseconds since 1970, when they name a real time.
+  return typeof value === 'number' || typeof value === 'string' ? shownDate(value) : '';
 }
 
 /** The amount with its sign: "+62", "-680.5", "0". */
 export function signedAmount(value: unknown): { text: string; direction: RecordRow['direction'] } {
-  const raw = value === undefined || value === null ? '' : String(value).trim();
-  const n = Number(raw);
-  if (raw === '' || !Number.isFinite(n)) return { text: raw, direction: 'none' };
+  if (value === undefined || value === null || value === '') return { text: '', direction: 'none' };
+  const n = shownNumber(value);
+  // Anything that is no amount (an object, a word, a number too large to be true) shows as "--".
+  if (n === null) return { text: '--', direction: 'none' };
+  const raw = typeof value === 'string' ? value.trim() : String(value);
   if (n > 0) return { text: raw.startsWith('+') ? raw : `+${raw}`, direction: 'in' };
   if (n < 0) return { text: raw, direction: 'out' };
   return { text: '0', direction: 'none' };

@@ -1,5 +1,5 @@
 import type { PageObject } from '@/app/page';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { recordRow, recordsOf, type RecordRow } from '@/pages/mycommission/records';
 
@@ -22,7 +22,7 @@ export default function createMyDetailedPage() {
       });
       // A refusal shows the service's reason, as the 金豆 records page does; a lost reply has had
       // its network toast.
-      if (reply && Number(reply.data.code) !== 1) showMessage(0, reply.data.data);
+      if (reply && Number(reply.data.code) !== 1) showFailure(reply.data.data, reply.data.msg);
       return reply;
     },
     rows: (data) =>

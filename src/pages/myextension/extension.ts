@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 
 /** Someone below this user in the promotion chain. */
 export interface LowerRecord {
@@ -42,8 +42,8 @@ export function useExtensionInfo() {
   async function load(): Promise<void> {
     const reply = await postHttp('/User/getExtensionInfo', '');
     if (!reply) return;
-    const { code, data } = reply.data;
-    if (Number(code) !== 1) return showMessage(0, data);
+    const { code, data, msg } = reply.data;
+    if (Number(code) !== 1) return showFailure(data, msg);
     // A success without a record leaves the zeros: there is nothing to tell the user.
     if (data && typeof data === 'object' && !Array.isArray(data)) info.value = normalise(data as Partial<ExtensionInfo>);
   }

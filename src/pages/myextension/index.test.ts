@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useFakePlatform } from '@/platform/fake/setup';
 import createMyExtensionPage from './index';
 import createMyProfitPage from '../myprofit/index';
+import { mount } from '@vue/test-utils';
+import View from './index.vue';
 
 const ok = (data: unknown) => ({ status: 200, data: { code: 1, msg: '', data } });
 const refused = (data: string) => ({ status: 200, data: { code: 0, msg: data, data } });
@@ -95,5 +97,23 @@ describe('promotion centre and earnings page', () => {
     expect(page.rankItems.map((r) => r.text)).toEqual(['无']);
     await page.openRanking();
     expect(fake().nav.calls).toEqual([{ op: 'openPage', path: 'pages/classstudy/index' }]);
+  });
+});
+
+describe('earnings figures', () => {
+  const fake = useFakePlatform();
+
+  it.each([
+    [860, 120, ['860 金豆', '120 金豆']],
+    [{ a: 1 }, Number('1e999'), ['-- 金豆', '0 金豆']],
+  ])('a balance of %j and a total of %j read %j, never in yuan', async (point, total, shown) => {
+    fake().platform.store.set('token', 't');
+    fake().platform.store.set('user', { user_point: point });
+    fake().http.on('/User/getExtensionInfo', ok({ ...INFO, total }));
+    const page = createMyExtensionPage();
+    await page.onLoad();
+    const w = mount(View, { props: { page } });
+    expect(w.findAll('.figure-value').map((f) => f.text())).toEqual(shown);
+    expect(w.text()).not.toMatch(/[¥￥]|Infinity|object/);
   });
 });

@@ -149,7 +149,15 @@ describe('order list, from the service', () => {
     expect([rows[0].find('.number').text(), rows[0].find('.time').text()]).toEqual(['订单号：DR20260001', '2026-12-24 10:15']);
     expect(rows[0].find('.title').text()).toBe('课程1');
     expect(rows[0].find('.course-price').text()).toBe('￥199.00');
-    expect(rows[0].find('.order-foot').text()).toContain('实付款¥199.00');
+    // Paid orders say what was paid; unpaid ones what is owed, struck through once closed; a
+    // 金豆 order counts in 金豆, never in yuan.
+    expect(rows.map((r) => [r.find('.paid-label').text(), r.find('.paid-amount').text(), r.find('s.paid-amount').exists()])).toEqual([
+      ['应付', '￥199.00', false],
+      ['实付款', '￥29.00', false],
+      ['应付', '￥29.00', true],
+      ['应付', '29 金豆', false],
+    ]);
+    expect(rows[3].find('.course-price').text()).toBe('29 金豆');
     expect(rows[0].find('img.cover').attributes('src')).toBe('/assets/c1.webp');
     // A pending 金豆 order cannot be paid through a sheet: no button for it.
     expect(rows.map((r) => r.find('.pay').exists())).toEqual([true, false, false, false]);

@@ -6,6 +6,7 @@ import { getOrderList, orderRecordsOf, type OrderRecord, type OrderStatus } from
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { pagePath } from '@/routes/path';
 import { localImage } from '@/utils/images';
+import { shownPoints, shownYuan } from '@/utils/display';
 import { providerOf, usePaySession } from '@/pages/orderconfirm/payment';
 
 export type OrderTab = 1 | 2 | 3 | 4;
@@ -38,14 +39,35 @@ export const SAMPLE_ORDERS: readonly SampleOrder[] = Array.from({ length: 4 }, (
   paid: '230.00',
 }));
 
+/**
+ * An order's amount as it is shown: a 金豆 order's in 金豆, any other in yuan, and the label over
+ * it: "实付款" once paid, "应付" while unpaid; a closed unpaid order's amount is struck through,
+ * as nothing was paid.
+ */
+export function orderAmount(o: Pick<OrderRecord, 'amount' | 'pay_type' | 'status'>): {
+  text: string;
+  /** The bare figure of a 总计 row: yuan without the sign, 金豆 with the unit. */
+  total: string;
+  label: string;
+  struck: boolean;
+} {
+  const points = o.pay_type === 'point';
+  const text = points ? shownPoints(o.amount) : `￥${shownYuan(o.amount)}`;
+  return { text, total: points ? text : shownYuan(o.amount), label: o.status === 'paid' ? '实付款' : '应付', struck: o.status === 'closed' };
+}
+
 /** What one row shows, whether it draws a sample or one of the service's orders. */
 export interface OrderLine {
   number: string;
   time: string;
   cover: string;
   title: string;
+  /** The amount beside the course, with its unit. */
   price: string;
+  /** The amount in the foot, with its unit, under `paidLabel`. */
   paid: string;
+  paidLabel: string;
+  struck: boolean;
   /** The state's text and its kind for the colour; empty for the samples. */
   state: string;
   kind: string;
@@ -53,17 +75,20 @@ export interface OrderLine {
 }
 
 export function sampleLine(o: SampleOrder): OrderLine {
-  return { ...o, cover: localImage('bg1.png'), state: '', kind: '', payable: true };
+  return { ...o, price: `￥${o.price}`, paid: `¥${o.paid}`, paidLabel: '实付款', struck: false, cover: localImage('bg1.png'), state: '', kind: '', payable: true };
 }
 
 export function orderLine(o: OrderRecord): OrderLine {
+  const amount = orderAmount(o);
   return {
     number: o.order_no,
     time: o.created_at,
     cover: o.image_url || localImage('bg1.png'),
     title: o.title,
-    price: o.amount,
-    paid: o.amount,
+    price: amount.text,
+    paid: amount.text,
+    paidLabel: amount.label,
+    struck: amount.struck,
     state: STATUS_TEXT[o.status],
     kind: o.status,
     payable: canResume(o),

@@ -4,7 +4,7 @@ import type { PaymentRequest } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { createOrder, type OrderFields } from '@/api/order';
 import { checkAPIResponse, checkExactPlatform } from '@/utils/tools';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showFailure } from '@/utils/public';
 import {
   afterPaid,
   FAIL_ROUTE,
@@ -84,7 +84,7 @@ export default function createOrderConfirmPage() {
     const reply = await postHttp('/user/getMemberInfo', { type: 'VIP', id: '' });
     if (!reply) return;
     if (Number(reply.data.code) !== 1) {
-      showMessage(0, reply.data.data);
+      showFailure(reply.data.data, reply.data.msg);
       return;
     }
     const entries = Array.isArray(reply.data.data) ? (reply.data.data as Params[]) : [];

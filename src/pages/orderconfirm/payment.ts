@@ -3,7 +3,7 @@
 import { platform } from '@/platform';
 import type { PaymentRequest } from '@/platform';
 import type { OrderRecord } from '@/api/order';
-import { postHttp, refreshUserInfo, showMessage } from '@/utils/public';
+import { postHttp, refreshUserInfo, showFailure } from '@/utils/public';
 import { config } from '@/utils/config';
 import { pagePath } from '@/routes/path';
 import type { UserRecord } from '@/utils/session';
@@ -84,7 +84,7 @@ export async function refreshUser(): Promise<void> {
   if (Number(reply.data.code) === 1 && reply.data.data && typeof reply.data.data === 'object') {
     refreshUserInfo(reply.data.data as UserRecord);
   } else {
-    showMessage(0, reply.data.data);
+    showFailure(reply.data.data, reply.data.msg);
   }
 }
 

@@ -93,6 +93,11 @@ describe('order detail', () => {
   ])('an unpaid order (%#) says 未付款 as its payment time, its state %s, payable %s', async (o, state, payable) => {
     const { w } = await open({ order_no: o.order_no }, ok(o));
     expect(rows(w).at(-1)).toEqual(['付款时间', '未付款']);
+    // What is owed, never what was paid: nothing was; a closed order's amount is struck through.
+    const due = o.pay_type === 'point' ? '29 金豆' : '￥29.00';
+    expect(rows(w)[2]).toEqual(['应付', due]);
+    expect(w.find('s.due').exists()).toBe(o.status === 'closed');
+    expect(w.text()).not.toContain('实付');
     expect(w.find('.state').text()).toBe(state);
     expect(w.find('.footer-button').exists()).toBe(payable);
   });

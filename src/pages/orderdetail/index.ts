@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { getOrderDetail, NO_SUCH_ORDER, orderRecordOf, type OrderRecord } from '@/api/order';
 import { usePaySession } from '@/pages/orderconfirm/payment';
-import { canResume } from '@/pages/myorder/index';
+import { canResume, orderAmount } from '@/pages/myorder/index';
 
 /** What the sample detail shows, for a service without the order history or a page opened without an order. */
 export const SAMPLE_DETAIL = {
@@ -88,6 +88,7 @@ export default function createOrderDetailPage() {
     },
 
     canPay: canResume,
+    amount: orderAmount,
 
     /** "复制": the order number to the clipboard. The sample's "复制" does nothing. */
     async copy() {

@@ -1,8 +1,21 @@
-import { emptyCourse } from '@/components/listline/course';
+import { ref, shallowRef } from 'vue';
+import type { PageObject } from '@/app/page';
+import type { CourseRecord } from '@/components/listline/course';
+import { isPriced, topicCourses, type CatalogueState } from '@/pages/classfree/catalogue';
 
-/** Paid courses: fixed sample rows with the progress variant, no request. */
+/** Paid courses: the catalogue's special-topic courses sold for a price, or the empty state. */
 export default function createPayClassPage() {
-  return { rows: Array.from({ length: 5 }, emptyCourse) };
+  const rows = shallowRef<CourseRecord[]>([]);
+  const state = ref<CatalogueState>('asking');
+  return {
+    rows,
+    state,
+    async onLoad() {
+      const got = await topicCourses(isPriced);
+      rows.value = got ?? [];
+      state.value = got === null ? 'failed' : got.length > 0 ? 'shown' : 'none';
+    },
+  } satisfies PageObject & Record<string, unknown>;
 }
 
 export type PayClassPage = ReturnType<typeof createPayClassPage>;

@@ -77,7 +77,7 @@ describe('registration page', () => {
       });
       expect(fake().feedback.toasts()).toEqual(['注册成功']);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/login/login' }]);
+      expect(fake().nav.calls).toEqual([{ op: 'replacePage', path: 'pages/login/login?mobile=13900000001' }]);
     });
 
     it('sends every field empty, shows the refusal and empties the code', async () => {

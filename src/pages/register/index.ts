@@ -7,6 +7,7 @@ import { showMessage } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { dataText, toast } from '../login/kit/toast';
+import { pagePath } from '@/routes/path';
 
 /** Registration: phone number, SMS code, password and an optional invitation code. */
 export default function createRegisterPage() {
@@ -27,7 +28,7 @@ export default function createRegisterPage() {
     // A refused request must not hold the user back for a minute.
     countdown.stop();
     state.code = '';
-    toast(dataText(verdict.data), true);
+    toast(dataText(verdict.data, verdict.msg), true);
   }
 
   async function register(): Promise<void> {
@@ -45,12 +46,13 @@ export default function createRegisterPage() {
     const verdict = checkAPIResponse(reply);
     if (!verdict.status) {
       state.code = '';
-      return toast(dataText(verdict.data));
+      return toast(dataText(verdict.data, verdict.msg));
     }
     toast('注册成功');
     leaveTimer = platform().timers.setTimeout(() => {
       leaveTimer = null;
-      void platform().nav.replacePage(ENTRY_ROUTE);
+      // The login page keeps the new number, so only the password is left to type.
+      void platform().nav.replacePage(pagePath(ENTRY_ROUTE, { mobile: state.phone }));
     }, 1000);
   }
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/types';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createReplyAllPage from './index';
+import { mount } from '@vue/test-utils';
+import View from './index.vue';
+import ELoading from '@/components/eLoading/eLoading.vue';
 
 const refused = (text: string) => ({ status: 200, data: { code: 0, msg: '', data: text } });
 
@@ -130,5 +133,19 @@ describe('review list page', () => {
     const page = await open({ id: '999999', type: 'course' });
     expect(page.missing.value).toBe(true);
     expect(fake().feedback.toasts()).toEqual([]);
+  });
+});
+
+describe('review list heading', () => {
+  const fake = useFakePlatform();
+
+  it.each([[{ a: 1 }], [Number('1e999')], [-3], ['12abc']])('a total of %j reads 0, not garbage', async (total) => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Comment/getCommentList', { status: 200, data: { code: 1, msg: '', data: { total, rank: 4, list: [] } } });
+    const page = createReplyAllPage();
+    await page.onLoad({ id: '13', type: 'course' });
+    await flush();
+    const w = mount(View, { props: { page }, global: { components: { ELoading } } });
+    expect(w.find('.heading').text()).toBe('全部评价（0条）');
   });
 });

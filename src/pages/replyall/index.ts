@@ -3,7 +3,7 @@ import type { PageObject } from '@/app/page';
 import { showAgain } from '@/composables/showAgain';
 import { getCommentList, getTeacherCommandList } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { INITIAL_SHARES, ratingShown, starShares, type ReviewPage, type ReviewRecord } from '@/components/rankArea/rating';
 
 export type ReviewTarget = 'course' | 'teacher';
@@ -43,7 +43,7 @@ export default function createReplyAllPage() {
       return;
     }
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     const page = verdict.data;

@@ -50,15 +50,18 @@ describe('search page', () => {
     page.onShow();
     await w.vm.$nextTick();
     expect(w.findAll('.history .chip').map((c) => c.text())).toEqual(['新词', 'old']);
+    // The user's own keywords are headed as their history, not as the hot ones again.
+    expect(w.findAll('.heading').map((h) => h.text())).toEqual(['热门搜索', '历史搜索']);
+    expect(w.find('.history .delete').attributes('src')).toBeTruthy();
     w.unmount();
   });
 
-  it('with no history shows the two headings, the delete icon and no chips', () => {
+  it('with no history shows the hot heading only: no history heading, delete icon or chips', () => {
     const page = createPage();
     page.onShow();
     const w = mount(View, { props: { page } });
-    expect(w.findAll('.heading').map((h) => h.text())).toEqual(['热门搜索', '热门搜索']);
-    expect(w.find('.history .delete').attributes('src')).toBeTruthy();
+    expect(w.findAll('.heading').map((h) => h.text())).toEqual(['热门搜索']);
+    expect(w.find('.history').exists()).toBe(false);
     expect(w.findAll('.chip')).toHaveLength(0);
     expect(w.find('.search-bar input').attributes('placeholder')).toBe('搜索你想学习的课程');
   });

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { getHotKeywords, searchCourse } from '@/api';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import { KEY_HISTORY } from '@/utils/session';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 
 export const HISTORY_MAX = 10;
 /** How many hot keywords the first heading shows at most. */
@@ -60,7 +60,7 @@ export default function createSearchPage() {
     // says so; before that it may be a service that has no search, which shows nothing of it.
     if (searchKnown) {
       view.value = 'results';
-      if (got.kind === 'unavailable' && typeof got.data === 'string' && got.data !== '') showMessage(0, got.data);
+      if (got.kind === 'unavailable' && typeof got.data === 'string' && got.data !== '') showFailure(got.data, got.msg);
     }
     return null;
   }

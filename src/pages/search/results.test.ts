@@ -143,7 +143,7 @@ describe('search results', () => {
     expect(page.view.value).toBe('results');
     await type(w, '数');
     expect(page.view.value).toBe('chips');
-    expect(headings(w)).toEqual(['热门搜索', '热门搜索']);
+    expect(headings(w)).toEqual(['热门搜索', '历史搜索']);
     // The chips are not rebuilt before the next show, even on the way back from results.
     expect(w.findAll('.history .chip').map((c) => c.text())).toEqual(['old']);
 
@@ -237,7 +237,7 @@ describe('search results', () => {
     const { w } = await open();
     expect(fake().http.sent('/Course/getHotKeywords').map((r) => r.body)).toEqual([{}]);
     expect(w.findAll('.hot .chip').map((c) => c.text())).toEqual(chips);
-    expect(headings(w)).toEqual(['热门搜索', '热门搜索']);
+    expect(headings(w)).toEqual(['热门搜索']);
     expect(fake().feedback.toasts()).toEqual([]);
   });
 });
@@ -261,7 +261,7 @@ describe('search page against a service without the search', () => {
     expect(fake().platform.store.get('historyData')).toEqual(['数学']);
     expect(page.view.value).toBe('chips');
     expect(w.find('.results').exists()).toBe(false);
-    expect(w.findAll('.heading').map((h) => h.text())).toEqual(['热门搜索', '热门搜索']);
+    expect(w.findAll('.heading').map((h) => h.text())).toEqual(['热门搜索']);
     expect(w.findAll('.chip')).toHaveLength(0);
     await page.onReachBottom();
     expect(fake().http.sent('/Course/searchCourse')).toHaveLength(1);
@@ -296,9 +296,10 @@ describe('clearing the search history', () => {
     expect(w.findAll('.history .chip').map((c) => c.text())).toEqual(chips);
   });
 
-  it('asks nothing when there is no history', async () => {
-    const { w } = await open(undefined);
-    await w.find('.delete-button').trigger('click');
+  it('offers no delete and asks nothing when there is no history', async () => {
+    const { page, w } = await open(undefined);
+    expect(w.find('.delete-button').exists()).toBe(false);
+    await page.clearHistory();
     await flush();
     expect(fake().feedback.dialogs()).toEqual([]);
   });

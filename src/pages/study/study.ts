@@ -5,7 +5,7 @@ import { showAgain } from '@/composables/showAgain';
 import { pagePath } from '@/routes/path';
 import { getAllStudyTime } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
-import { showMessage } from '@/utils/public';
+import { showFailure } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 import { fetchStudyDays, type StudyDays } from '@/utils/studyDays';
 import { downloadQueue } from '@/utils/downloads';
@@ -85,7 +85,7 @@ export default function createStudyPage() {
     if (verdict.status) {
       summary.value = summaryFrom(verdict.data);
       figuresIn.value = true;
-    } else showMessage(0, verdict.data);
+    } else showFailure(verdict.data, verdict.msg);
   }
 
   /** The chart is an extra of our service: it loads on its own and the figures never wait for it. */

@@ -129,10 +129,12 @@ describe('teacher page', () => {
   });
 
   it.each([
-    ['follows', false, '/follow/add', '已关注', '关注成功', ok('关注成功！'), '关注成功！', 2500],
-    ['stops following', true, '/follow/del', '未关注', '取消关注', ok('已取消关注'), '已取消关注', 2500],
-    ['keeps the flipped label when refused', false, '/follow/add', '已关注', '关注成功', refused('请先登录'), '请先登录', 2000],
-  ])('%s: the label flips at once, then the service answers', async (_what, start, path, _label, first, reply, answer, duration) => {
+    ['follows', false, '/follow/add', true, '关注成功', ok('关注成功！'), '关注成功！', 2500],
+    ['stops following', true, '/follow/del', false, '取消关注', ok('已取消关注'), '已取消关注', 2500],
+    ['goes back to 关注+ when the follow is refused', false, '/follow/add', false, '关注成功', refused('不能关注自己'), '不能关注自己', 2000],
+    ['goes back to 已关注 when the unfollow is refused', true, '/follow/del', true, '取消关注', refused('请先登录'), '请先登录', 2000],
+    ['goes back when refused with no text', false, '/follow/add', false, '关注成功', { status: 200, data: { code: 0, msg: '', data: { a: 1 } } }, '服务繁忙，请稍后再试', 2000],
+  ])('%s: the label flips at once, then the service answers', async (_what, start, path, end, first, reply, answer, duration) => {
     script({ check: start ? ok('') : refused('') });
     const page = await open();
     let release: () => void = () => undefined;
@@ -145,7 +147,7 @@ describe('teacher page', () => {
     release();
     await tap;
     expect(fake().feedback.events.at(-1)).toMatchObject({ type: 'toast', options: { title: answer, duration } });
-    expect(page.followed.value).toBe(!start);
+    expect(page.followed.value).toBe(end);
   });
 
   it('later shows bring the record and the follow state up to date, not the lists', async () => {
@@ -153,10 +155,36 @@ describe('teacher page', () => {
     const page = await open();
     fake().http.on('/follow/add', refused('关注失败'));
     await page.toggleFollow();
-    expect(page.followed.value).toBe(true);
+    expect(page.followed.value).toBe(false);
     await page.onShow();
     expect(page.followed.value).toBe(false);
     expect(paths().slice(5)).toEqual(['/Teacher/getTeacherInfo', '/follow/check']);
+  });
+
+  it.each([
+    [7, true],
+    ['7', true],
+    [8, false],
+  ])('a logged-in user of id %j on the page of teacher user 7: their own page is %s, with no follow button', async (id, own) => {
+    script();
+    fake().platform.store.set('user', { id, realname: '张明远' });
+    const page = await open();
+    expect(page.isSelf.value).toBe(own);
+    const view = mount(View, { props: { page }, global: { components: { ELoading } } });
+    expect(view.find('.follow').exists()).toBe(!own);
+    fake().http.on('/follow/add', ok('关注成功'));
+    await page.toggleFollow();
+    expect(fake().http.sent('/follow/add')).toHaveLength(own ? 0 : 1);
+  });
+
+  it.each([[{ a: 1 }], [[1, 2]], [Number('1e999')]])('a teacher record holding %j in its fields draws no garbage', async (odd) => {
+    script({ teacher: ok({ ...record, realname: odd, teacher_position: odd, fans_nums: odd }) });
+    const page = await open();
+    const view = mount(View, { props: { page }, global: { components: { ELoading } } });
+    await flush();
+    const head = view.find('.who').text();
+    for (const bad of ['{', '[object', '1,2', 'Infinity']) expect(head).not.toContain(bad);
+    expect(view.find('.fans').text()).toBe('粉丝 0');
   });
 
   it.each<Record<string, string>>([{}, { id: '' }, { id: 'zzz' }, { id: '%E0%A4%A' }])('with the id %o the page says the teacher is not there and asks for nothing', async (query: Record<string, string>) => {
@@ -183,5 +211,22 @@ describe('teacher page view', () => {
     expect(view.find('.list-line').text()).toContain('￥39.00');
     expect(view.find('.list-line').text()).toContain('限时优惠');
     expect(view.text()).toContain('我是有底线的');
+  });
+});
+
+describe('teacher page follow success without text', () => {
+  const fake = useFakePlatform();
+
+  it('a follow granted with data that is no text adds no busy line to 关注成功', async () => {
+    fake().platform.store.set('token', 't');
+    fake().http.on('/Teacher/getTeacherInfo', ok(record));
+    fake().http.on('/follow/check', refused('未关注'));
+    fake().http.on('/Course/getCourse', ok([]));
+    fake().http.on('/follow/add', ok({ a: 1 }));
+    const page = createTeacherPage();
+    await page.onLoad({ id: '7' });
+    await page.toggleFollow();
+    expect(fake().feedback.toasts()).toEqual(['关注成功']);
+    expect(page.followed.value).toBe(true);
   });
 });

@@ -4,10 +4,12 @@ import type { PageObject } from '@/app/page';
 import { showAgain } from '@/composables/showAgain';
 import { checkFollowTeacher, getCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { asset } from '@/utils/config';
 import { usePagedCourses } from '@/composables/usePagedCourses';
 import type { TeacherRecord } from '@/pages/details/course';
+import { getStoredUser, userText } from '@/utils/session';
+import { shownText } from '@/utils/display';
 
 export type TeacherTab = 1 | 2;
 
@@ -36,6 +38,12 @@ export default function createTeacherPage() {
   const noneTopic = computed(() => listTopic.isEnd.value && listTopic.rows.value.length === 0);
 
   const picture = computed(() => teacher.value.avatar_url || asset('index/appLogo124.png'));
+  /** The logged-in user is this teacher: their own page offers no follow button. */
+  const isSelf = computed(() => {
+    const me = userText(getStoredUser(), 'id');
+    const them = shownText(teacher.value.user_id);
+    return me !== '' && me === them;
+  });
   const hasId = () => teacher.value.id !== undefined && teacher.value.id !== null && teacher.value.id !== '';
 
   async function loadTeacher(): Promise<void> {
@@ -44,7 +52,7 @@ export default function createTeacherPage() {
     const verdict = checkAPIResponse<TeacherRecord>(reply);
     if (isRefusal(reply) || (verdict.status && (!verdict.data || typeof verdict.data !== 'object'))) missing.value = true;
     else if (verdict.status && verdict.data && typeof verdict.data === 'object') teacher.value = verdict.data;
-    else showMessage(0, verdict.data);
+    else showFailure(verdict.data, verdict.msg);
   }
 
   async function loadFollowState(): Promise<void> {
@@ -70,6 +78,7 @@ export default function createTeacherPage() {
     noneTopic,
     picture,
     missing,
+    isSelf,
 
     async onLoad(query: Record<string, string>) {
       if (!validId(query.id)) {
@@ -97,8 +106,8 @@ export default function createTeacherPage() {
     },
 
     async toggleFollow() {
-      // Without the teacher's record there is nobody to follow.
-      if (!hasId()) return;
+      // Without the teacher's record there is nobody to follow; nor does a teacher follow themself.
+      if (!hasId() || isSelf.value) return;
       followed.value = !followed.value;
       const now = followed.value;
       const pending = postHttp(now ? '/follow/add' : '/follow/del', { teacherId: teacher.value.id }, false);
@@ -108,7 +117,12 @@ export default function createTeacherPage() {
         platform().logger.log('follow: no reply');
         return;
       }
-      showMessage(Number(reply.data.code) === 1 ? 1 : 0, reply.data.data);
+      // A success says so in its own words when it has some; the toast above has said it already.
+      if (Number(reply.data.code) === 1) return void (shownText(reply.data.data) && showMessage(1, reply.data.data));
+      // A refused follow (or unfollow) changed nothing at the service: the button says so again,
+      // unless a later tap has moved it on meanwhile.
+      if (followed.value === now) followed.value = !now;
+      showFailure(reply.data.data, reply.data.msg);
     },
   } satisfies PageObject & Record<string, unknown>;
 }

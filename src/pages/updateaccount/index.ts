@@ -4,7 +4,7 @@ import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { networkToast } from '@/ajax/request';
 import { changeAvatar, getUserInfo } from '@/api/user';
-import { imageUpload, refreshUserInfo, showMessage } from '@/utils/public';
+import { imageUpload, refreshUserInfo, showFailure } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, setStoredUser, type UserRecord } from '@/utils/session';
 
@@ -22,7 +22,7 @@ export default function createUpdateAccountPage() {
     if (user.value) user.value = { ...user.value, avatar_url: url };
     const info = checkAPIResponse<UserRecord>(await getUserInfo());
     if (info.status) refreshUserInfo(info.data as UserRecord);
-    showMessage(0, changed.data);
+    showFailure(changed.data, changed.msg);
   }
 
   async function pickAvatar(): Promise<void> {
@@ -37,7 +37,7 @@ export default function createUpdateAccountPage() {
       return networkToast();
     }
     feedback.hideLoading();
-    if (Number(env.code) !== 1) return showMessage(0, env.data);
+    if (Number(env.code) !== 1) return showFailure(env.data, env.msg);
     const url = String(env.data);
     if (user.value) {
       user.value = { ...user.value, avatar_url: url };

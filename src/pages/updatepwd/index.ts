@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { ENTRY_ROUTE } from '@/routes/registry';
-import { postHttp, showMessage } from '@/utils/public';
+import { shownText } from '@/utils/display';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 
 /** "1": a forgotten password, proven by an SMS code; "2": the logged-in user's own change. */
 export type PasswordMode = '1' | '2';
@@ -28,12 +29,13 @@ export default function createUpdatePwdPage() {
     busy.value = true;
     const reply = await postHttp(path, body, false);
     if (reply && Number(reply.data.code) === 1) {
-      showMessage(0, reply.data.data);
+      // A success without words of its own shows nothing rather than the busy line.
+      if (shownText(reply.data.data)) showMessage(0, reply.data.data);
       leaveLater(leave);
       return;
     }
     busy.value = false;
-    if (reply) showMessage(0, reply.data.data);
+    if (reply) showFailure(reply.data.data, reply.data.msg);
   }
 
   async function confirm(): Promise<void> {

@@ -37,6 +37,10 @@ describe('member lines', () => {
     ];
     expect(memberLines(list).map((l) => l.endTime)).toEqual(['a', 'd']);
   });
+
+  it.each([[{ a: 1 }], [[1, 2]], [null], [Number('1e999')]])('an end time of %j shows as nothing', (odd) => {
+    expect(memberLines([{ category: '初中课程', end_time: odd as unknown as string }])).toEqual([{ label: '365中学VIP 有效期:', endTime: '' }]);
+  });
 });
 
 describe('membership flags', () => {

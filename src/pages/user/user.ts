@@ -3,11 +3,12 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { ENTRY_ROUTE } from '@/routes/registry';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { checkAPIResponse } from '@/utils/tools';
 import { getStoredUser, userText, type UserRecord } from '@/utils/session';
 import { probeMessages, probeOrders } from '@/api/user';
 import type { ExtensionReply } from '@/utils/extension';
+import { shownText } from '@/utils/display';
 
 /** One membership as the member-info operation lists it. */
 export interface MemberEntry {
@@ -26,7 +27,7 @@ const MEMBER_LINE: Record<string, string> = {
 export function memberLines(list: readonly MemberEntry[]): Array<{ label: string; endTime: string }> {
   return list.flatMap((m) => {
     const label = typeof m.category === 'string' ? MEMBER_LINE[m.category] : undefined;
-    return label ? [{ label, endTime: m.end_time === undefined || m.end_time === null ? '' : String(m.end_time) }] : [];
+    return label ? [{ label, endTime: shownText(m.end_time) }] : [];
   });
 }
 
@@ -124,7 +125,7 @@ export default function createUserPage() {
     if (mine !== generation || !reply) return;
     const verdict = checkAPIResponse<MemberEntry[]>(reply);
     if (verdict.status) members.value = Array.isArray(verdict.data) ? verdict.data : [];
-    else showMessage(0, verdict.data);
+    else showFailure(verdict.data, verdict.msg);
   }
 
   /** Asks the service whether it keeps orders and notices; a reply that got lost changes nothing. */
@@ -163,7 +164,7 @@ export default function createUserPage() {
       if (!reply) return;
       const verdict = checkAPIResponse(reply);
       if (verdict.status) await open('pages/applyPromote/applyPromote');
-      else showMessage(0, verdict.data);
+      else showFailure(verdict.data, verdict.msg);
     } finally {
       checking = false;
     }

@@ -1,11 +1,12 @@
 import { computed, ref, watch } from 'vue';
 import { platform } from '@/platform';
+import { shownText } from '@/utils/display';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { useOverlay } from '@/composables/useOverlay';
-import { showMessage } from '@/utils/public';
+import { showMessage, showFailure } from '@/utils/public';
 import { newVisitId, reportStudy } from '@/utils/studyReports';
 import { asset, config } from '@/utils/config';
 import { useLessonDownloads } from '@/composables/useLessonDownloads';
@@ -71,7 +72,7 @@ export default function createVideoDetailPage() {
   const poster = computed(() => lesson.value?.image_url || asset('index/defaultViode.png'));
   // Nothing is said of the course's kind or chapters before its reply: a guess would only change.
   const heading = computed(() =>
-    loading.value ? '' : `${course.value.title ?? ''}（${is365(course.value) ? '365' : '专题'}课程）`,
+    loading.value ? '' : `${shownText(course.value.title)}（${is365(course.value) ? '365' : '专题'}课程）`,
   );
   const chapterCount = computed(() => (loading.value ? '' : `共${chapters.value.length}个章节`));
 
@@ -215,7 +216,7 @@ export default function createVideoDetailPage() {
       return;
     }
     if (!verdict.status || !verdict.data || typeof verdict.data !== 'object') {
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
       return;
     }
     const d = verdict.data;
@@ -327,7 +328,7 @@ export default function createVideoDetailPage() {
       favouriteBusy = false;
       const verdict = checkAPIResponse(reply);
       if (verdict.status) collected.value = !collected.value;
-      showMessage(0, verdict.data);
+      showFailure(verdict.data, verdict.msg);
     },
 
     async share() {

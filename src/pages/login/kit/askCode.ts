@@ -21,6 +21,6 @@ export async function askCode(
     toast('获取验证成功');
     return sentCodeFrom(verdict.data);
   }
-  toast(dataText(verdict.data), true);
+  toast(dataText(verdict.data, verdict.msg), true);
   return NO_CODE;
 }

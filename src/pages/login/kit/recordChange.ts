@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { postHttp, showMessage } from '@/utils/public';
+import { postHttp, showMessage, showFailure } from '@/utils/public';
 import { setStoredUser, type UserRecord } from '@/utils/session';
 
 /**
@@ -26,7 +26,7 @@ export function useRecordChange() {
       return;
     }
     busy.value = false;
-    if (reply) showMessage(0, reply.data.data);
+    if (reply) showFailure(reply.data.data, reply.data.msg);
   }
 
   function cancel(): void {

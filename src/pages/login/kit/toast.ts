@@ -1,3 +1,4 @@
+import { failureText } from '@/utils/display';
 import { platform } from '@/platform';
 
 /** A plain toast, no icon, 2000 ms; `centred` pins it to the middle of the screen. */
@@ -5,7 +6,7 @@ export function toast(title: string, centred = false): void {
   platform().feedback.toast({ title, icon: 'none', duration: 2000, ...(centred ? { position: 'center' as const } : {}) });
 }
 
-/** The text of a verdict's or envelope's data, as a toast shows it. */
-export function dataText(data: unknown): string {
-  return data === undefined || data === null ? '' : typeof data === 'string' ? data : String(data);
+/** What a refusal's toast says: its data when that is text, else the envelope's msg, else the busy line. */
+export function dataText(data: unknown, msg?: unknown): string {
+  return failureText(data, msg);
 }

@@ -10,6 +10,8 @@ const order = (number: string, payable: boolean): OrderLine => ({
   title: '初中物理',
   price: '29.00',
   paid: '29.00',
+  paidLabel: payable ? '应付' : '实付款',
+  struck: false,
   state: payable ? '待支付' : '已支付',
   kind: payable ? 'waiting' : 'paid',
   payable,
