@@ -10,6 +10,12 @@ export interface FocusTrap {
   release(): void;
 }
 
+/**
+ * The traps open on each document, newest last. Only the newest holds focus: a dialog opened over a
+ * sheet would otherwise pull focus back and forth with it without end.
+ */
+const open = new WeakMap<Document, object[]>();
+
 function focusables(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
 }
@@ -24,8 +30,14 @@ export function trapFocus(box: HTMLElement, options: { initial?: HTMLElement | n
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
 
   const enter = () => (options.initial ?? focusables(box)[0] ?? box).focus({ preventScroll: true });
+  const self = {};
+  const traps = open.get(doc) ?? [];
+  open.set(doc, traps);
+  traps.push(self);
+  const onTop = () => traps[traps.length - 1] === self;
 
   function onKey(e: KeyboardEvent): void {
+    if (!onTop()) return;
     if (e.key === 'Escape' && options.onEscape) {
       e.preventDefault();
       e.stopPropagation();
@@ -53,6 +65,7 @@ export function trapFocus(box: HTMLElement, options: { initial?: HTMLElement | n
 
   // Focus that lands outside (a click on the page behind, a screen reader's jump) comes back in.
   function onFocusIn(e: FocusEvent): void {
+    if (!onTop()) return;
     if (e.target instanceof Node && !box.contains(e.target)) enter();
   }
 
@@ -65,9 +78,12 @@ export function trapFocus(box: HTMLElement, options: { initial?: HTMLElement | n
     release() {
       if (released) return;
       released = true;
+      const wasTop = onTop();
+      traps.splice(traps.indexOf(self), 1);
       doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('focusin', onFocusIn, true);
-      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+      // One released beneath a newer trap leaves focus where the newer one holds it.
+      if (wasTop && opener && opener.isConnected) opener.focus({ preventScroll: true });
     },
   };
 }

@@ -68,3 +68,53 @@ describe('trapFocus', () => {
     expect(onEscape).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('trapFocus, one trap over another', () => {
+  afterEach(() => void (document.body.innerHTML = ''));
+
+  // A sheet still open when a dialog opens over it, as a cancelled payment's notice does.
+  function twoBoxes() {
+    document.body.innerHTML = `
+      <button id="opener">立即支付</button>
+      <div id="sheet"><button id="pay">确认支付</button></div>
+      <div id="dialog"><button id="ok">确定</button></div>`;
+    const el = (id: string) => document.getElementById(id) as HTMLElement;
+    el('opener').focus();
+    return el;
+  }
+
+  it('only the newest holds focus, with no tug of war, and the older one released beneath it leaves focus alone', () => {
+    const el = twoBoxes();
+    const sheet = trapFocus(el('sheet'));
+    expect(document.activeElement).toBe(el('pay'));
+    const dialog = trapFocus(el('dialog'));
+    expect(document.activeElement).toBe(el('ok'));
+    key('Tab');
+    expect(document.activeElement).toBe(el('ok'));
+    sheet.release();
+    expect(document.activeElement).toBe(el('ok'));
+    el('opener').focus();
+    expect(document.activeElement).toBe(el('ok'));
+    dialog.release();
+    el('opener').focus();
+    expect(document.activeElement).toBe(el('opener'));
+  });
+
+  it('when the newest goes, the one beneath holds focus again and Escape reaches it alone', () => {
+    const el = twoBoxes();
+    const onSheetEscape = vi.fn();
+    const onDialogEscape = vi.fn();
+    const sheet = trapFocus(el('sheet'), { onEscape: onSheetEscape });
+    const dialog = trapFocus(el('dialog'), { onEscape: onDialogEscape });
+    key('Escape');
+    expect([onDialogEscape.mock.calls.length, onSheetEscape.mock.calls.length]).toEqual([1, 0]);
+    dialog.release();
+    expect(document.activeElement).toBe(el('pay'));
+    el('opener').focus();
+    expect(document.activeElement).toBe(el('pay'));
+    key('Escape');
+    expect(onSheetEscape).toHaveBeenCalledTimes(1);
+    sheet.release();
+    expect(document.activeElement).toBe(el('opener'));
+  });
+});
