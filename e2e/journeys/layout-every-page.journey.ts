@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { check, type Journey } from '../harness';
 import { freshBuyer } from '../orders';
+import { openAfresh } from '../nav';
 import { PAGES } from '../../src/routes/registry';
 
 // Every registered page, opened by its link, for each role: a fresh user, the demo member, the
@@ -30,8 +31,8 @@ async function quiet(page: Page): Promise<void> {
 async function sweep(page: Page, baseUrl: string, role: string): Promise<string[]> {
   const faults: string[] = [];
   for (const { route } of PAGES) {
-    await page.goto(`${baseUrl}/#/${route}`);
-    await page.reload();
+    // Each page as a fresh visit of its address, not a link followed above the one before.
+    await openAfresh(page, `${baseUrl}/#/${route}`);
     await page.locator('[data-page]:visible').first().waitFor();
     await quiet(page);
     const text = (await page.locator('[data-page]:visible').allInnerTexts()).join('\n');
