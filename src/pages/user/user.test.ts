@@ -193,6 +193,17 @@ describe('user centre tab', () => {
     expect(fake().feedback.toasts()).toEqual(toast ? [toast] : []);
   });
 
+  it.each([
+    ['a promoter', { invite_code: 'DRR2026' }, '已是推广大使'],
+    ['an empty code', { invite_code: '' }, ''],
+    ['no code at all', { invite_code: undefined }, ''],
+    ['a code that is no text', { invite_code: { a: 1 } }, ''],
+  ])('%s: the application entry says %j before any tap, and no other entry says anything', async (_, fields, hint) => {
+    const page = await open({ ...USER, ...fields });
+    expect(page.entryHint('applyPromote')).toBe(hint);
+    for (const e of page.entries) if (e.action !== 'applyPromote') expect(page.entryHint(e.action)).toBe('');
+  });
+
   describe('promoter application', () => {
     it.each([['1000'], ['1'], [''], [undefined]])('refuses user_attr %j without asking the service', async (attr) => {
       const page = await open({ ...USER, user_attr: attr });

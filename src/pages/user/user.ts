@@ -215,6 +215,14 @@ export default function createUserPage() {
     quit,
   };
 
+  /**
+   * What an entry says beside its label before it is tapped: a promoter is told at a glance that
+   * applying again is not for them (the tap still asks the service, which says the same).
+   */
+  function entryHint(action: EntryAction): string {
+    return action === 'applyPromote' && userText(user.value, 'invite_code') ? '已是推广大使' : '';
+  }
+
   return {
     user,
     members,
@@ -239,6 +247,7 @@ export default function createUserPage() {
 
     openCounter: (path: string) => open(path),
     tap: (action: EntryAction) => actions[action](),
+    entryHint,
   } satisfies PageObject & Record<string, unknown>;
 }
 
