@@ -1,3 +1,5 @@
+import { ref, shallowRef } from 'vue';
+import type { PageObject } from '@/app/page';
 import { getCourse } from '@/api';
 import { checkAPIResponse } from '@/utils/tools';
 import { recordsOf } from '@/utils/records';
@@ -30,3 +32,18 @@ export async function topicCourses(keep: (c: CourseRecord) => boolean = () => tr
 }
 
 export type CatalogueState = 'asking' | 'shown' | 'none' | 'failed';
+
+/** A page listing the special-topic courses that `keep` accepts, or its empty or failed state. */
+export function createTopicListPage(keep: (c: CourseRecord) => boolean) {
+  const rows = shallowRef<CourseRecord[]>([]);
+  const state = ref<CatalogueState>('asking');
+  return {
+    rows,
+    state,
+    async onLoad() {
+      const got = await topicCourses(keep);
+      rows.value = got ?? [];
+      state.value = got === null ? 'failed' : got.length > 0 ? 'shown' : 'none';
+    },
+  } satisfies PageObject & Record<string, unknown>;
+}
