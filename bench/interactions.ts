@@ -50,7 +50,8 @@ function probes(): void {
   }
   addEventListener('pointerdown', (e) => (w.benchDown = e.timeStamp), { capture: true });
   const frame = (route: string): HTMLElement | null => {
-    for (const f of document.querySelectorAll<HTMLElement>(`#app [data-page="${route}"]:not([inert])`)) {
+    // The prerendered first screen is drawn inert until the app draws the page itself.
+    for (const f of document.querySelectorAll<HTMLElement>(`#app > .app-column:not([inert]) [data-page="${route}"]`)) {
       const r = f.getBoundingClientRect();
       if (r.width > 0 && r.height > 0 && getComputedStyle(f).display !== 'none' && getComputedStyle(f).visibility !== 'hidden')
         return f;
@@ -59,7 +60,7 @@ function probes(): void {
   };
   w.benchReady = (route, extra, text) => {
     const f = frame(route);
-    if (!f || !document.querySelector('#app .app-column')) return false;
+    if (!f || !document.querySelector('#app > .app-column:not([inert])')) return false;
     if (f.querySelector('.line-skeleton')) return false;
     if (extra && !f.querySelector(extra)) return false;
     if (text && !(f.textContent ?? '').includes(text)) return false;
@@ -175,7 +176,7 @@ async function slowed(page: Page, rate = SLOWDOWN): Promise<CDPSession> {
   return cdp;
 }
 
-const live = (page: Page) => page.waitForFunction(() => !!document.querySelector('#app .app-column'), null, { timeout: 20000 });
+const live = (page: Page) => page.waitForFunction(() => !!document.querySelector('#app > .app-column:not([inert])'), null, { timeout: 20000 });
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -207,7 +208,7 @@ async function main(): Promise<void> {
       page.setDefaultTimeout(20000);
       return { context, page };
     };
-    const tab = (page: Page, text: string) => spot(page, null, '.app-column .tab-bar .tab-item', text);
+    const tab = (page: Page, text: string) => spot(page, null, '#app > .app-column:not([inert]) .tab-bar .tab-item', text);
     const back = (page: Page, route: string) => spot(page, route, '.nav-back');
 
     // Per interaction, RUNS runs each on a fresh load.
@@ -350,7 +351,7 @@ async function main(): Promise<void> {
         at = await spot(page, null, '#app .tab-bar .tab-item, #app .tab-bar a', '分类').catch(() => null);
         if (!at) await page.waitForTimeout(20);
       }
-      const beforeLive = await page.evaluate(() => !document.querySelector('#app .app-column'));
+      const beforeLive = await page.evaluate(() => !document.querySelector('#app > .app-column:not([inert])'));
       if (at) await page.mouse.click(at.x, at.y);
       if (beforeLive) early++;
       await page.waitForTimeout(6000);

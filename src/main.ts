@@ -9,6 +9,7 @@ import { createWebHistory } from './platform/web/history';
 import { overlays } from './platform/overlays';
 import { createPageLoadFailure } from './platform/web/pageLoad';
 import { afterFirstScreen } from './platform/web/idle';
+import { carryOutEarlyTap } from './platform/web/earlyTap';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import { config } from './utils/config';
@@ -71,6 +72,8 @@ void (async () => {
     // first screen within one frame, with nothing blank between them.
     app.mount('#app');
   }
+  // A tap made on the first screen before the app was live is carried out on the live page.
+  carryOutEarlyTap();
   const studyDelivery = startStudyReportDelivery();
   // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
   navigator.onChange(() => studyDelivery.wake());
