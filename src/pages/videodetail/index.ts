@@ -2,7 +2,7 @@ import { computed, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
-import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
+import { addFavorites, getLessonCourse, removeFavorites } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { useOverlay } from '@/composables/useOverlay';
 import { showMessage } from '@/utils/public';
@@ -177,7 +177,7 @@ export default function createVideoDetailPage() {
   }
 
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
-    const reply = await getSaleCourse({ id: courseId, typeId: '2' });
+    const reply = await getLessonCourse(courseId);
     const verdict = checkAPIResponse<CourseDetail>(reply);
     loading.value = false;
     if (!reply && loadKept(courseId, chapterId)) return;
