@@ -16,20 +16,22 @@ export default async function (t: Journey): Promise<void> {
     const entry = /data-entry="\.\/app\/([^"]+\.js)"/.exec(await (await fetch(t.baseUrl + '/')).text())?.[1];
     if (!entry) throw new Error('no start-up script in the entry page');
     let hold = false;
-    let held: Route | null = null;
+    // In an object: the route handler fills it in, out of the type checker's sight.
+    const script: { held: Route | null } = { held: null };
     await page.route(
       (u) => u.pathname.endsWith('/app/' + entry),
       (r) => {
-        if (hold) held = r;
+        if (hold) script.held = r;
         else void r.continue();
       },
     );
     await page.goto(t.baseUrl + '/');
     await loginOn(page, '13800000001', t.password);
 
-    const scriptAsked = async () => {
-      for (let i = 0; i < 100 && !held; i++) await page.waitForTimeout(100);
-      check(held, 'the start-up script was not asked for');
+    const scriptAsked = async (): Promise<Route> => {
+      for (let i = 0; i < 100 && !script.held; i++) await page.waitForTimeout(100);
+      check(script.held, 'the start-up script was not asked for');
+      return script.held;
     };
     const live = () => page.evaluate(() => !!document.querySelector('#app > .app-column:not([inert])'));
     const shellTab = async (text: string) =>
@@ -47,7 +49,7 @@ export default async function (t: Journey): Promise<void> {
       ['个人中心', 'pages/user/user'],
     ] as const) {
       hold = true;
-      held = null;
+      script.held = null;
       // A load of its own (not a hash change in the open app).
       await page.goto('about:blank');
       await page.goto(t.baseUrl + '/#/pages/index/index', { waitUntil: 'commit' });
@@ -57,16 +59,16 @@ export default async function (t: Journey): Promise<void> {
       await page.mouse.click(at.x, at.y);
       check(!(await live()), 'the app was live before the tap: the tap was not on the first screen');
       // The start-up script is asked for once the first screen's pictures are shown.
-      await scriptAsked();
+      const asked = await scriptAsked();
       hold = false;
-      await (held as Route).continue();
+      await asked.continue();
       await page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible' });
       check(page.url().includes(route), `the address does not name ${route}: ${page.url()}`);
     }
 
     // A tap on the first screen where no control is: the live page is left alone.
     hold = true;
-    held = null;
+    script.held = null;
     await page.goto('about:blank');
     await page.goto(t.baseUrl + '/#/pages/index/index', { waitUntil: 'commit' });
     await page.waitForFunction(() => !!document.querySelector('#app > .app-column[inert] .tab-bar'));
@@ -75,9 +77,9 @@ export default async function (t: Journey): Promise<void> {
       return { x: 2, y: bar.top - 2 };
     });
     await page.mouse.click(blank.x, blank.y);
-    await scriptAsked();
+    const asked = await scriptAsked();
     hold = false;
-    await (held as Route).continue();
+    await asked.continue();
     await page.locator('#app > .app-column:not([inert]) [data-page="pages/index/index"]').waitFor({ state: 'visible' });
     await page.waitForTimeout(1500);
     check(
