@@ -9,6 +9,11 @@ import { createWebHistory } from './platform/web/history';
 import { overlays } from './platform/overlays';
 import { createPageLoadFailure } from './platform/web/pageLoad';
 import { afterFirstScreen } from './platform/web/idle';
+import { carryOutEarlyTap } from './platform/web/earlyTap';
+import { watchLinkPress } from './platform/web/linkPress';
+import { LIKELY_PAGES, prefetchPages } from './app/prefetch';
+import { loadChartLibrary } from './components/studyChart/library';
+import { parsePath } from './routes/path';
 import type { Navigation } from './platform/types';
 import { registerGlobalComponents } from './components/global';
 import PageRetry from './components/missing/PageRetry.vue';
@@ -72,6 +77,15 @@ void (async () => {
     // first screen within one frame, with nothing blank between them.
     app.mount('#app');
   }
+  // A tap made on the first screen before the app was live is carried out on the live page.
+  carryOutEarlyTap();
+  // The next page is ready before it is asked for: the likely ones on idle moments, any linked
+  // one as the finger goes down on its link, the chart library before the study tab opens.
+  afterFirstScreen(() => {
+    prefetchPages(loadPage, LIKELY_PAGES, (task) => void afterFirstScreen(task));
+    afterFirstScreen(() => void loadChartLibrary().catch(() => undefined));
+  });
+  watchLinkPress((path) => void loadPage(parsePath(path).route).catch(() => undefined));
   const studyDelivery = startStudyReportDelivery();
   // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
   navigator.onChange(() => studyDelivery.wake());

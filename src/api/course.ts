@@ -1,5 +1,7 @@
 import { request } from '@/ajax/request';
 import { askExtension } from '@/utils/extension';
+import { platform } from '@/platform';
+import { getStoredToken } from '@/utils/session';
 
 /** Filter fields of the course list; the caller's object is sent as it is. */
 export interface CourseFilter {
@@ -19,6 +21,37 @@ export interface CourseFilter {
 export const getCourse = (filter: CourseFilter) => request.post('/Course/getCourse', { data: filter });
 export const getSaleCourse = (query: { id: string | number; typeId?: string | number }) =>
   request.post('/Course/getCourseInfo', { data: query });
+
+/** How long the player's course request, sent as a chapter is tapped, waits for the player to take it. */
+export const LESSON_AHEAD_MS = 5000;
+
+let lessonAhead: { key: string; at: number; reply: ReturnType<typeof request.post> } | null = null;
+
+// By user too: a reply asked for under one session is never handed to another.
+const lessonKey = (id: string | number) => `${getStoredToken()}\n${String(id)}`;
+
+const askLesson = (id: string | number) => request.post('/Course/getCourseInfo', { data: { id, typeId: '2' } });
+
+/**
+ * Sends the player's own course request (the lesson's signed video address comes with it) as the
+ * chapter is tapped, while the player's page is still on its way; the player takes that reply.
+ * It is the same request the player makes, made a moment earlier: the service hands the lesson
+ * out to this user then, as it would for the player.
+ */
+export function askLessonCourse(id: string | number): void {
+  lessonAhead = { key: lessonKey(id), at: platform().timers.now(), reply: askLesson(id) };
+}
+
+/**
+ * The player's course request: the one sent as its chapter was tapped when it is for this course
+ * and user and a few seconds fresh (taken once), else a request of its own.
+ */
+export function getLessonCourse(id: string | number): ReturnType<typeof request.post> {
+  const ahead = lessonAhead;
+  lessonAhead = null;
+  if (ahead && ahead.key === lessonKey(id) && platform().timers.now() - ahead.at <= LESSON_AHEAD_MS) return ahead.reply;
+  return askLesson(id);
+}
 export const getCourseGradeTree = (query: { type: string | number }) =>
   request.post('/Course/getCourseGradeTree', { data: query });
 export const addFavorites = (courseId: string | number) => request.post('/favorites/add', { data: { courseId } });

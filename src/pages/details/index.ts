@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
-import { get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
+import { askLessonCourse, get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { showFailure } from '@/utils/public';
 import { useLessonDownloads } from '@/composables/useLessonDownloads';
@@ -186,6 +186,8 @@ export default function createDetailsPage() {
       open(pagePath('pages/teacherindex/index', { id: teacher.value.user_id }));
     },
     openChapter(chapter: ChapterRecord) {
+      // The player's course reply (with the lesson's video address) is on its way with the page.
+      if (chapter.course_id !== undefined && validId(String(chapter.course_id))) askLessonCourse(chapter.course_id);
       open(pagePath('pages/videodetail/index', { course_id: chapter.course_id, id: chapter.id }));
     },
     openAllReviews() {

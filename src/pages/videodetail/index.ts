@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { shownText } from '@/utils/display';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
-import { addFavorites, getSaleCourse, removeFavorites } from '@/api';
+import { addFavorites, getLessonCourse, removeFavorites } from '@/api';
 import { checkAPIResponse, isRefusal, validId } from '@/utils/tools';
 import { useOverlay } from '@/composables/useOverlay';
 import { showMessage, showFailure } from '@/utils/public';
@@ -207,7 +207,7 @@ export default function createVideoDetailPage() {
   }
 
   async function load(courseId: string, chapterId: string | undefined): Promise<void> {
-    const reply = await getSaleCourse({ id: courseId, typeId: '2' });
+    const reply = await getLessonCourse(courseId);
     const verdict = checkAPIResponse<CourseDetail>(reply);
     loading.value = false;
     if (!reply && loadKept(courseId, chapterId)) return;

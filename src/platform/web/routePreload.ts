@@ -14,6 +14,7 @@ import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } fro
 import { srcsetUnder } from '../../routes/srcset';
 import type { RouteFiles } from '../../build/routeChunks';
 import type { EarlyReply } from './early';
+import { keepEarlyTaps } from './earlyTap';
 
 /** What the build writes into the entry page. */
 export interface RouteTable {
@@ -271,6 +272,7 @@ function drawAndAsk(table: RouteTable): Start {
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
   for (const f of files?.css ?? []) add('stylesheet', './' + f, undefined, { crossorigin: '' });
   const root = screen ? drawFirstScreen(screen) : null;
+  if (root) keepEarlyTaps(root);
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
     : [];
