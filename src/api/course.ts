@@ -25,7 +25,11 @@ export const getSaleCourse = (query: { id: string | number; typeId?: string | nu
 /** How long the player's course request, sent as a chapter is tapped, waits for the player to take it. */
 export const LESSON_AHEAD_MS = 5000;
 
-let lessonAhead: { key: string; at: number; reply: ReturnType<typeof request.post> } | null = null;
+type LessonAhead = { key: string; at: number; reply: ReturnType<typeof request.post> };
+
+// Held with the platform it was asked through, not in a module field: a new platform (a test,
+// a restart of the app) starts with none.
+const lessonAhead = new WeakMap<object, LessonAhead>();
 
 // By user too: a reply asked for under one session is never handed to another.
 const lessonKey = (id: string | number) => `${getStoredToken()}\n${String(id)}`;
@@ -39,7 +43,8 @@ const askLesson = (id: string | number) => request.post('/Course/getCourseInfo',
  * out to this user then, as it would for the player.
  */
 export function askLessonCourse(id: string | number): void {
-  lessonAhead = { key: lessonKey(id), at: platform().timers.now(), reply: askLesson(id) };
+  const p = platform();
+  lessonAhead.set(p, { key: lessonKey(id), at: p.timers.now(), reply: askLesson(id) });
 }
 
 /**
@@ -47,9 +52,10 @@ export function askLessonCourse(id: string | number): void {
  * and user and a few seconds fresh (taken once), else a request of its own.
  */
 export function getLessonCourse(id: string | number): ReturnType<typeof request.post> {
-  const ahead = lessonAhead;
-  lessonAhead = null;
-  if (ahead && ahead.key === lessonKey(id) && platform().timers.now() - ahead.at <= LESSON_AHEAD_MS) return ahead.reply;
+  const p = platform();
+  const ahead = lessonAhead.get(p);
+  lessonAhead.delete(p);
+  if (ahead && ahead.key === lessonKey(id) && p.timers.now() - ahead.at <= LESSON_AHEAD_MS) return ahead.reply;
   return askLesson(id);
 }
 export const getCourseGradeTree = (query: { type: string | number }) =>
