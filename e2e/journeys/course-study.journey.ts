@@ -66,6 +66,26 @@ export default async function (t: Journey): Promise<void> {
   await player.getByRole('button', { name: '取消' }).click();
   await player.getByText('购买课程后才能观看哦！').waitFor({ state: 'hidden' });
 
+  // Below the strip the lessons are listed, and what is under the player fills the screen.
+  const lessonRows = player.locator('.lessons .chapter-row');
+  check((await lessonRows.count()) === (await player.locator('.tile').count()), 'one lesson row per tile');
+  const below = await player.locator('.below').evaluate((el) => {
+    const last = el.lastElementChild?.getBoundingClientRect().bottom ?? 0;
+    return { contentBottom: Math.round(last), roomBottom: Math.round(el.getBoundingClientRect().bottom) };
+  });
+  check(below.contentBottom >= below.roomBottom - 48, `the room under the player is filled: ${JSON.stringify(below)}`);
+  // A locked row, scrolled to, asks to buy as a locked tile does, and the dialog stands on the screen.
+  const locked = lessonRows.nth(1).locator('.chapter');
+  check((await locked.locator('.lock').count()) === 1, 'the second lesson row is locked');
+  await locked.scrollIntoViewIfNeeded();
+  await locked.click();
+  const dialog = player.getByRole('dialog');
+  await dialog.waitFor();
+  const box = await dialog.boundingBox();
+  check(box && box.y >= 0 && box.y + box.height <= 844, `the purchase dialog is on the screen: ${JSON.stringify(box)}`);
+  await player.getByRole('button', { name: '取消' }).click();
+  await player.getByText('购买课程后才能观看哦！').waitFor({ state: 'hidden' });
+
   // The user starts the lesson with the player's own control.
   const video = player.locator('video');
   await video.evaluate((v: HTMLVideoElement) => {

@@ -4,6 +4,8 @@ export interface VideoRecord {
   id?: number | string | null;
   video_url?: string | null;
   image_url?: string | null;
+  /** The lesson's length in seconds, where the service gives it. */
+  duration?: number | string | null;
   /** Where the logged-in user left this lesson, in seconds, when the service knows it. */
   last_position?: number | string | null;
   /** When the service's position was reached, ms since 1970. */

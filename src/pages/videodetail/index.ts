@@ -12,7 +12,7 @@ import { asset, config } from '@/utils/config';
 import { useLessonDownloads } from '@/composables/useLessonDownloads';
 import { downloadQueue } from '@/utils/downloads';
 import { clock, rememberedPosition, rememberPosition, resumeAt, storedRate, storeRate } from './resume';
-import { is365, isBought, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
+import { is365, isBought, plainText, type ChapterRecord, type CourseDetail, type CourseRecord, type VideoRecord } from '@/pages/details/course';
 
 /** The id of the page's video element, by which the platform finds it. */
 export const VIDEO_ID = 'lesson-video';
@@ -100,6 +100,22 @@ export default function createVideoDetailPage() {
     },
     { immediate: true },
   );
+
+  /** The course's own description, below the lessons. */
+  const intro = computed(() => (loading.value ? '' : plainText(shownText(course.value.content))));
+
+  // The lesson list says what the strip's tiles say: before the course is bought only the first
+  // chapter plays ("试看"), the others are locked; nothing is said before the reply.
+  const rowLocked = (i: number) => !loading.value && !bought.value && i > 0;
+  const rowWord = (i: number) => (!loading.value && !bought.value && i === 0 ? '试看' : '');
+
+  /** A lesson's length as "mm:ss": the service's figure, else for the loaded lesson the player's; else none. */
+  function lessonLength(i: number): string {
+    const given = Number(chapters.value[i]?.video?.[0]?.duration);
+    if (Number.isFinite(given) && given > 0) return clock(given);
+    if (i === current.value && Number.isFinite(duration.value) && duration.value > 0) return clock(duration.value);
+    return '';
+  }
 
   function tileImage(ch: ChapterRecord): string {
     return ch.video?.[0]?.image_url || asset('index/defaultViode.png');
@@ -256,6 +272,10 @@ export default function createVideoDetailPage() {
     heading,
     chapterCount,
     tileImage,
+    intro,
+    rowLocked,
+    rowWord,
+    lessonLength,
     downloads,
     source,
 

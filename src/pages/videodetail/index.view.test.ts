@@ -42,6 +42,62 @@ describe('lesson player view', () => {
     expect(view.find('video').attributes('src')).toBe('/v3.webm');
   });
 
+  // The list under the strip follows the tiles' rules: a row is a tile by another look.
+  it.each([
+    ['not bought', {}, ['试看', '', ''], [false, true, true], [true, false, false]],
+    ['bought', { member: {} }, ['', '', ''], [false, false, false], [false, false, true]],
+  ] as const)('%s: one lesson row per chapter, with its tag, lock and the lesson playing', async (_, extra, words, locks, playing) => {
+    const { view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: chapters, ...extra });
+    const rows = view.findAll('.lessons .chapter-row');
+    expect(rows.map((r) => r.find('.chapter-title').text())).toEqual(['第1章', '第2章', '第3章']);
+    expect(rows.map((r) => (r.find('.word').exists() ? r.find('.word').text() : ''))).toEqual(words);
+    expect(rows.map((r) => r.find('.lock').exists())).toEqual(locks);
+    expect(rows.map((r) => r.find('.chapter').attributes('aria-current') === 'true')).toEqual(playing);
+    expect(rows.map((r) => r.find('.now').exists())).toEqual(playing);
+  });
+
+  it('not bought: a locked row opens the purchase dialog and leaves the lesson as it is', async () => {
+    const { page, view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: chapters });
+    await view.findAll('.lessons .chapter')[1].trigger('click');
+    expect(view.find('.dialog-text').text()).toBe('购买课程后才能观看哦！');
+    expect(page.current.value).toBe(0);
+    expect(fake().feedback.slot.current).toBeNull();
+  });
+
+  it('bought: a row makes its chapter current behind the loading overlay, and the strip follows', async () => {
+    const { page, view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: chapters, member: {} }, { course_id: '21' });
+    await view.findAll('.lessons .chapter')[1].trigger('click');
+    expect(fake().feedback.slot.current).toEqual({ kind: 'loading', title: undefined });
+    expect(view.find('.dialog').exists()).toBe(false);
+    expect(page.current.value).toBe(1);
+    expect(view.find('video').attributes('src')).toBe('/v2.webm');
+    expect(view.findAll('.tile')[1].classes()).toContain('current');
+  });
+
+  it.each([
+    [125, '02:05'],
+    ['61', '01:01'],
+    [0, ''],
+    [null, ''],
+    ['abc', ''],
+    [{ a: 1 }, ''],
+    [Infinity, ''],
+  ])('a lesson length of %j shows as "%s"', async (duration, shown) => {
+    const withLength = chapters.map((c, i) => ({ ...c, video: [{ ...c.video[0], duration: i === 1 ? duration : undefined }] }));
+    const { view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: withLength });
+    const length = view.findAll('.lessons .chapter-row')[1].find('.length');
+    expect(length.exists() ? length.text() : '').toBe(shown);
+  });
+
+  it.each([
+    ['<p>从力学&nbsp;讲起</p>', '从力学讲起'],
+    [{ a: 1 }, null],
+    ['', null],
+  ])('the course description %j stands below the lessons as %j', async (content, shown) => {
+    const { view } = await show({ course: { id: 21, title: '物理', type_id: 2, content }, chapter: chapters });
+    expect(view.find('.about').exists() ? view.find('.about-text').text() : null).toBe(shown);
+  });
+
   it('the video events reach the page', async () => {
     const { page, view } = await show({ course: { id: 21, title: '物理', type_id: 2 }, chapter: chapters });
     const video = view.find('video');
