@@ -9,6 +9,14 @@ export default async function (t: Journey): Promise<void> {
   await page.getByText('注册帐号').click();
   const register = page.locator('[data-page="pages/register/index"]');
   await register.waitFor({ state: 'visible' });
+  // The app's logo heads the page as on the login page, and the form still fits on the screen.
+  const logo = register.getByRole('img', { name: 'Darare在线' });
+  await logo.waitFor();
+  const logoBox = await logo.boundingBox();
+  const submitBox = await register.getByRole('button', { name: '注册账号' }).boundingBox();
+  const screen = page.viewportSize();
+  check(logoBox && logoBox.height > 0 && submitBox && logoBox.y + logoBox.height <= submitBox.y, `the logo stands above the form: ${JSON.stringify({ logoBox, submitBox })}`);
+  check(submitBox && screen && submitBox.y + submitBox.height <= screen.height, `注册账号 is on the first screen: ${JSON.stringify({ submitBox, screen })}`);
   await t.shot('account-register-empty');
 
   await register.getByPlaceholder('请输入手机号码').fill(mobile);
