@@ -17,7 +17,7 @@ const ROLES: ReadonlyArray<[string, string | null]> = [
 
 const GARBAGE = ['undefined', 'NaN', '()', '[object', 'Infinity', 'null'];
 // Placeholders and samples that once stood where the user's own data belongs.
-const PLACEHOLDERS = ['测试', '这是一句描述', 'DARARE365', '**万', '2020.04.13', '7888人正在学', '已学20%'];
+const PLACEHOLDERS = ['测试', '这是一句描述', 'DARARE365', '**万', '2020.04.13', '7888人正在学', '已学20%', '12157774555'];
 
 async function quiet(page: Page): Promise<void> {
   // Requests often follow one another: wait until the touch guard has stayed down a moment.

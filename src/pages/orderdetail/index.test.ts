@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import type { ScriptedReply } from '@/platform/fake';
 import ELoading from '@/components/eLoading/eLoading.vue';
-import createOrderDetailPage from './index';
+import createOrderDetailPage, { SAMPLE_DETAIL } from './index';
 import OrderDetailView from './index.vue';
 import { orderFixture } from '@/api/order.fixture';
 
@@ -47,16 +47,30 @@ describe('order detail', () => {
     ['付款时间', '2017-10-15  10:15'],
   ];
 
-  it('opened without an order number: the sample detail, asking nothing; its 复制 does nothing', async () => {
-    const { page, w } = await open({});
+  it('opened without an order number, the service keeping order history: 订单不存在 with the way back, no sample', async () => {
+    const { page, w } = await open({}, refused('订单不存在'));
+    expect(fake().http.sent('/Order/getOrderDetail').map((r) => r.body)).toEqual([{ order_no: '' }]);
+    expect(page.state.value).toBe('missing');
+    expect(w.find('.empty-state .text').text()).toBe('订单不存在');
+    expect(w.findAll('.kit-row')).toHaveLength(0);
+    expect(w.text()).not.toContain(SAMPLE_DETAIL.number);
+    expect(fake().feedback.events).toEqual([]);
+    await w.find('.empty-state .action').trigger('click');
+    await flush();
+    // Opened straight from a link, nothing lies beneath: 返回 leads to the home tab.
+    expect(fake().nav.calls).toEqual([{ op: 'showTab', path: 'pages/index/index' }]);
+  });
+
+  it.each(UNKNOWN)('opened without an order number, %s: the sample detail, quietly; its 复制 does nothing', async (_what, reply) => {
+    const { page, w } = await open({}, reply);
     expect(page.state.value).toBe('samples');
     expect(rows(w)).toEqual(SAMPLE_ROWS);
     expect(w.find('.course-price').text()).toBe('￥1999');
     await w.find('.copy').trigger('click');
     await page.copy();
-    expect(fake().http.requests).toEqual([]);
     expect(fake().clipboard).toEqual([]);
     expect(fake().feedback.events).toEqual([]);
+    expect(fake().nav.calls).toEqual([]);
   });
 
   it.each(UNKNOWN)('%s: the sample detail, quietly', async (_what, reply) => {

@@ -5,7 +5,7 @@ import { getOrderDetail, NO_SUCH_ORDER, orderRecordOf, type OrderRecord } from '
 import { usePaySession } from '@/pages/orderconfirm/payment';
 import { canResume, orderAmount } from '@/pages/myorder/index';
 
-/** What the sample detail shows, for a service without the order history or a page opened without an order. */
+/** What the sample detail shows, for a service without the order history. */
 export const SAMPLE_DETAIL = {
   title: '小学数学思维训练：从应用题到奥数入门',
   price: '1999',
@@ -29,13 +29,14 @@ export const CLOSED_TEXT: Record<string, string> = {
 
 /**
  * `samples`: the fixed sample detail; `asking` until the service answers; `shown` an order;
- * `missing` a number that is none of the user's orders; `offline` no reply (tap to ask again).
+ * `missing` a number that is none of the user's orders, or no number at all; `offline` no reply
+ * (tap to ask again).
  */
 export type DetailState = 'samples' | 'asking' | 'shown' | 'missing' | 'offline';
 
 /** The order detail: one of the user's orders by its number, or the sample detail. */
 export default function createOrderDetailPage() {
-  const state = ref<DetailState>('samples');
+  const state = ref<DetailState>('asking');
   const order = ref<OrderRecord | null>(null);
   const paying = ref(false);
   let orderNo = '';
@@ -72,7 +73,9 @@ export default function createOrderDetailPage() {
 
     async onLoad(query: Record<string, string>) {
       orderNo = (query.order_no ?? '').trim();
-      if (orderNo) await load();
+      // Even without a number the service is asked: one with the order history answers that there
+      // is no such order, and the page says so; only one without it leaves the sample detail.
+      await load();
     },
     onUnload() {
       session.end();
