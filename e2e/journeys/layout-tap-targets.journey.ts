@@ -2,8 +2,8 @@ import type { Journey } from '../harness';
 import { checkTapTarget } from '../hitArea';
 
 // Small controls offer a finger at least 44×44 px on a 390×844 screen, however small they look:
-// the code links of every page that has one, the password's eye, the search page's "取消" and the
-// player's speed chips.
+// the code links of every page that has one, the password's eye, the search page's "取消", the
+// study chart's 近7天/近30天 and the player's speed chips.
 export default async function (t: Journey): Promise<void> {
   const { page } = t;
   const open = async (route: string) => {
@@ -32,6 +32,15 @@ export default async function (t: Journey): Promise<void> {
     const frame = await open(route);
     await checkTapTarget(frame.getByRole('button', { name: '获取验证码' }), `"获取验证码" on ${route}`);
   }
+
+  // The pupil has studied: the study tab's chart offers its two ranges.
+  const study = await open('pages/study/study');
+  for (const name of ['近7天', '近30天']) {
+    const range = study.getByRole('tab', { name });
+    await range.waitFor();
+    await checkTapTarget(range, `the study chart's "${name}"`);
+  }
+  await t.shot('layout-study-ranges');
 
   const search = await open('pages/search/index');
   await checkTapTarget(search.getByText('取消', { exact: true }), 'the search page\'s "取消"');
