@@ -45,4 +45,22 @@ describe('balance page view', () => {
     expect(w.find('.balance').text()).toBe(shown);
     expect(w.text()).not.toContain('元');
   });
+
+  it('fills the page with what 金豆 are for, whose rows lead to the catalogue and the records, asking nothing', async () => {
+    fake().platform.store.set('user', { id: 1, user_point: 120 });
+    const page = createMyBalancePage();
+    page.onLoad();
+    const w = mount(View, { props: { page } });
+    const rows = w.findAll('.uses button');
+    expect(rows.map((r) => r.text())).toEqual(['购买课程去选课程', '金豆记录明细']);
+    await rows[0]!.trigger('click');
+    await rows[1]!.trigger('click');
+    await flush();
+    expect(fake().nav.calls).toEqual([
+      { op: 'showTab', path: 'pages/classify/classify' },
+      { op: 'openPage', path: 'pages/mycommission/index?typeId=1' },
+    ]);
+    expect(w.text()).toContain('金豆支付');
+    expect(fake().http.requests).toEqual([]);
+  });
 });

@@ -16,6 +16,10 @@ export default function createMyBalancePage() {
     openRecords() {
       void platform().nav.openPage(pagePath('pages/mycommission/index', { typeId: 1 }));
     },
+    /** "去选课程": the category tab, where every course can be bought with 金豆. */
+    openCourses() {
+      void platform().nav.showTab('pages/classify/classify');
+    },
   } satisfies PageObject & Record<string, unknown>;
 }
 
