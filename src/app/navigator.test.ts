@@ -112,6 +112,28 @@ describe('navigator', () => {
     expect(nav.mounted().map((e) => e.def.route)).toEqual(['pages/index/index', 'pages/classify/classify']);
   });
 
+  it('keeps every living page in its place among the others, whichever is shown', async () => {
+    const { nav } = setup();
+    const order = () => nav.mounted().map((e) => e.def.route.split('/')[1]);
+    await nav.showTab('pages/index/index');
+    await nav.showTab('pages/classify/classify');
+    await nav.showTab('pages/user/user');
+    const seen: string[][] = [];
+    for (const step of [
+      () => nav.showTab('pages/classify/classify'),
+      () => nav.showTab('pages/index/index'),
+      () => nav.openPage('pages/details/index?id=3'),
+      () => nav.openPage('pages/details/index?id=4'),
+      () => nav.goBack(),
+      () => nav.showTab('pages/user/user'),
+    ]) {
+      await step();
+      seen.push(order());
+    }
+    const tabs = ['index', 'classify', 'user'];
+    expect(seen).toEqual([tabs, tabs, [...tabs, 'details'], [...tabs, 'details', 'details'], [...tabs, 'details'], tabs]);
+  });
+
   it('showTab from the login page closes the login page', async () => {
     const { nav, log, routes } = setup();
     await nav.restartAt('pages/login/login');

@@ -62,12 +62,16 @@ export class Navigator {
     return this.stack.length;
   }
 
-  /** Entries to keep mounted: the stack's built pages and every living tab page. */
+  /**
+   * Entries to keep mounted: the stack's built pages and every living tab page, in the order they
+   * were built. A page keeps its place among the others while it lives, so showing one never moves
+   * another in the document: a moved page is styled and laid out anew, whole.
+   */
   mounted(): Entry[] {
     // A page left for later has nothing to draw until it is built.
     const all = this.stack.filter((e) => !e.pending);
     for (const t of this.tabs.values()) if (!all.includes(t)) all.push(t);
-    return all;
+    return all.sort((a, b) => a.key - b.key);
   }
 
   /** Called after every completed operation (the application watches for the home tab). */

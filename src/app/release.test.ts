@@ -126,6 +126,9 @@ describe('a page popped off the stack', () => {
       expect(counts.observers()).toBeGreaterThan(before.observers);
       await nav.goBack();
       await flush();
+      // It leaves the document once the next frame is drawn.
+      vi.advanceTimersByTime(0);
+      await flush();
     }
     expect(unloaded).toEqual(Array(12).fill('lesson'));
     expect({
@@ -134,6 +137,34 @@ describe('a page popped off the stack', () => {
       observers: counts.observers(),
       timers: counts.timers(),
     }).toEqual(before);
+    expect(root.querySelectorAll('video').length).toBe(0);
+    w.unmount();
+    root.remove();
+  });
+
+  it('is hidden at once and leaves the document once the next frame is drawn', async () => {
+    const nav = new Navigator(async (route) => (route === 'pages/videodetail/index' ? lessonPage : homePage), {
+      log: () => undefined,
+      error: () => undefined,
+    });
+    const root = doc.createElement('div');
+    doc.body.appendChild(root);
+    const w = mount(Shell, { props: { navigator: nav }, attachTo: root });
+    await nav.restartAt('pages/index/index');
+    await nav.openPage('pages/videodetail/index?course_id=1&id=1');
+    await flush();
+    const frames = () =>
+      [...root.querySelectorAll<HTMLElement>('.page-frame')].map((f) => `${f.dataset.page ?? 'leaving'} ${f.classList.contains('below') ? 'below' : 'shown'}`);
+    expect(frames()).toEqual(['pages/index/index below', 'pages/videodetail/index shown']);
+    await nav.goBack();
+    await flush();
+    // Home is shown in the same render that hides the lesson, which no longer answers as a page;
+    // its back arrow stays as it was.
+    expect(frames()).toEqual(['pages/index/index shown', 'leaving below']);
+    expect(root.querySelectorAll('.page-frame.below .nav-back').length).toBe(1);
+    vi.advanceTimersByTime(0);
+    await flush();
+    expect(frames()).toEqual(['pages/index/index shown']);
     expect(root.querySelectorAll('video').length).toBe(0);
     w.unmount();
     root.remove();

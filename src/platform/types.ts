@@ -184,6 +184,11 @@ export interface Timers {
    * latest), for work the first screen does not need; returns a cancel.
    */
   afterFirstScreen(fn: () => void): () => void;
+  /**
+   * Runs `fn` once the next frame is drawn, for work the screen does not wait for; returns a
+   * cancel. A platform that draws nothing may leave it out: the work then runs on a zero timeout.
+   */
+  afterPaint?(fn: () => void): () => void;
 }
 
 /**

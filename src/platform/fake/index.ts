@@ -455,6 +455,11 @@ export function createFakePlatform() {
         const id = setTimeout(fn, 0);
         return () => clearTimeout(id);
       },
+      // The next frame is drawn once the test's timers run.
+      afterPaint(fn) {
+        const id = setTimeout(fn, 0);
+        return () => clearTimeout(id);
+      },
     },
     logger: {
       log: (...args) => void logs.push(args),

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResult, Navigation, NetworkType, PaymentSheet, Platform, ShareSheet } from '../types';
 import { createWebFeedback } from './feedback';
-import { afterFirstScreen } from './idle';
+import { afterFirstScreen, afterPaint } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
 import { createWebFiles } from './files';
@@ -342,6 +342,7 @@ export function createWebPlatform(opts: {
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
       afterFirstScreen,
+      afterPaint,
     },
     logger: {
       log: (...args) => console.log(...args),
