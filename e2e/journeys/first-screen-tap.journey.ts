@@ -58,7 +58,7 @@ export default async function (t: Journey): Promise<void> {
       check(at, `the first screen shows no ${tab} tab`);
       await page.mouse.click(at.x, at.y);
       check(!(await live()), 'the app was live before the tap: the tap was not on the first screen');
-      // The start-up script is asked for once the first screen's pictures are shown.
+      // The start-up script is asked for as the finger goes down, without waiting for the pictures.
       const asked = await scriptAsked();
       hold = false;
       await asked.continue();

@@ -215,9 +215,10 @@ interface Start {
  * pictures comes first: they are fetched once its pictures are on the screen, so neither the
  * scripts' bytes nor their first long task hold it back. Where the largest picture needs the app,
  * the scripts are fetched at once and run once the first screen is shown. Otherwise at once. A tab
- * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait.
+ * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait, and
+ * the user's first touch ends it.
  */
-function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
+export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
   let fetched = false;
   let started = false;
   const fetchScripts = () => {
@@ -226,9 +227,11 @@ function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void 
     add('modulepreload', src);
     for (const f of scripts) add('modulepreload', './' + f);
   };
+  const inputs = ['pointerdown', 'keydown'];
   const run = () => {
     if (started) return;
     started = true;
+    for (const type of inputs) removeEventListener(type, run, { capture: true });
     fetchScripts();
     const script = document.createElement('script');
     script.type = 'module';
@@ -238,6 +241,9 @@ function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void 
   };
   if (!firstScreen) return run();
   if (fetchNow) fetchScripts();
+  // A user who touches the screen (or presses a key) before its pictures are in wants the app
+  // now, and the browser reports no paint after an input: waiting on, the tap waited for the timer.
+  for (const type of inputs) addEventListener(type, run, { capture: true, passive: true });
   // Two frames: a style's picture is drawn a frame after it arrives.
   void firstScreen.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
   setTimeout(run, PICTURES_WAIT_MS);
