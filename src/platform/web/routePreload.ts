@@ -8,7 +8,7 @@
 // needs: after the first screen is shown where one is drawn (startApp). The table it reads is
 // written into the entry page by the build.
 import { parsePath } from '../../routes/path';
-import { ENTRY_ROUTE } from '../../routes/registry';
+import { ENTRY_ROUTE, TABS } from '../../routes/registry';
 import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../routes/firstScreen';
 import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } from '../../routes/earlyRequests';
 import { srcsetUnder } from '../../routes/srcset';
@@ -260,6 +260,37 @@ function start(): void {
   if (ENTRY) startApp(ENTRY, plan);
 }
 
+/** The page a control of the first screen opens: a tab of its tab bar, or a link to an address of the app. */
+function pageOfControl(control: Element): { route: string; query: Record<string, string> } | null {
+  const href = control.getAttribute('href');
+  if (href?.startsWith('#/')) {
+    try {
+      return parsePath(decodeURI(href.slice(2)));
+    } catch {
+      return null;
+    }
+  }
+  if (!control.closest('.tab-bar')) return null;
+  const tab = TABS.find((t) => t.text === (control.textContent ?? '').trim());
+  return tab ? { route: tab.route, query: {} } : null;
+}
+
+/**
+ * Readies the page a tap on the first screen opens, while the app starts (the tap is carried out
+ * once it is live): that page's scripts and styles are fetched and its first request sent now,
+ * once per page, instead of after the start-up.
+ */
+export function readyPageOf(table: RouteTable, control: Element, readied: Set<string>): void {
+  const target = pageOfControl(control);
+  if (!target || readied.has(target.route) || !Object.prototype.hasOwnProperty.call(table.routes, target.route)) return;
+  readied.add(target.route);
+  const files = table.routes[target.route];
+  // Fetched only: drawn when the page is, so the first screen is not restyled meanwhile.
+  for (const f of files.css) add('preload', './' + f, 'style', { crossorigin: '' });
+  for (const f of files.js) add('modulepreload', './' + f);
+  if (files.early) void sendEarly(table, files.early, target.query, null);
+}
+
 /** Draws the first screen, asks for the page's data, styles and pictures, and plans the start. */
 function drawAndAsk(table: RouteTable): Start {
   const hash = window.location.hash;
@@ -278,7 +309,11 @@ function drawAndAsk(table: RouteTable): Start {
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
   for (const f of files?.css ?? []) add('stylesheet', './' + f, undefined, { crossorigin: '' });
   const root = screen ? drawFirstScreen(screen) : null;
-  if (root) keepEarlyTaps(root);
+  if (root) {
+    // The page shown is ready already.
+    const readied = new Set([route]);
+    keepEarlyTaps(root, window, (control) => readyPageOf(table, control, readied));
+  }
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
     : [];
