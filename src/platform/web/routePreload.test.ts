@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readyPageOf, startApp, type RouteTable } from './routePreload';
+import { readyPageOf, startApp, tappedEarly, type RouteTable } from './routePreload';
 
 const started = () => [...document.head.querySelectorAll('script[type=module]')].map((s) => s.getAttribute('src'));
 const preloaded = () => [...document.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'));
@@ -18,17 +18,12 @@ describe('the entry page starting the app over a first screen', () => {
     startApp('./app/entry.js', { firstScreen: never, scripts: ['app/home.js'], fetchNow: false });
     expect(started()).toEqual([]);
     expect(preloaded()).toEqual([]);
-    // Started in the end, so that it listens no longer.
-    vi.advanceTimersByTime(1000);
   });
 
-  it.each([
-    ['a touch', () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))],
-    ['a key', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))],
-  ])('starts at once on %s, with the page’s own scripts beside it, and only once', (_what, input) => {
+  it('starts at once on a tap on the first screen, with the page’s own scripts beside it, and only once', () => {
     startApp('./app/entry.js', { firstScreen: never, scripts: ['app/home.js'], fetchNow: false });
-    input();
-    input();
+    tappedEarly();
+    tappedEarly();
     expect(started()).toEqual(['./app/entry.js']);
     expect(preloaded()).toEqual(['./app/entry.js', './app/home.js']);
     vi.advanceTimersByTime(5000);

@@ -200,6 +200,14 @@ function shown(el: HTMLLinkElement | HTMLImageElement, url: string): Promise<voi
 /** The start-up script, as the build names it on this script's own element. */
 const ENTRY = document.currentScript?.dataset.entry ?? '';
 
+/** Runs the start-up script now if it waits for the first screen; set by startApp. */
+let startNow: () => void = () => undefined;
+
+/** A control of the first screen was tapped: the start-up script waits no longer. */
+export function tappedEarly(): void {
+  startNow();
+}
+
 /** What the first screen asks of the start-up: when to fetch and run which scripts. */
 interface Start {
   /** Settles once the first screen's pictures are on the screen; null: no first screen drawn. */
@@ -216,7 +224,7 @@ interface Start {
  * scripts' bytes nor their first long task hold it back. Where the largest picture needs the app,
  * the scripts are fetched at once and run once the first screen is shown. Otherwise at once. A tab
  * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait, and
- * the user's first touch ends it.
+ * a tap on one of the first screen's controls ends it (`tappedEarly`).
  */
 export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
   let fetched = false;
@@ -227,11 +235,9 @@ export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start)
     add('modulepreload', src);
     for (const f of scripts) add('modulepreload', './' + f);
   };
-  const inputs = ['pointerdown', 'keydown'];
   const run = () => {
     if (started) return;
     started = true;
-    for (const type of inputs) removeEventListener(type, run, { capture: true });
     fetchScripts();
     const script = document.createElement('script');
     script.type = 'module';
@@ -241,9 +247,9 @@ export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start)
   };
   if (!firstScreen) return run();
   if (fetchNow) fetchScripts();
-  // A user who touches the screen (or presses a key) before its pictures are in wants the app
-  // now, and the browser reports no paint after an input: waiting on, the tap waited for the timer.
-  for (const type of inputs) addEventListener(type, run, { capture: true, passive: true });
+  // A user who taps a control before the pictures are in wants the app now, and the browser
+  // reports no paint after an input: waiting on, the tap waited for the timer.
+  startNow = run;
   // Two frames: a style's picture is drawn a frame after it arrives.
   void firstScreen.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
   setTimeout(run, PICTURES_WAIT_MS);
@@ -312,7 +318,10 @@ function drawAndAsk(table: RouteTable): Start {
   if (root) {
     // The page shown is ready already.
     const readied = new Set([route]);
-    keepEarlyTaps(root, window, (control) => readyPageOf(table, control, readied));
+    keepEarlyTaps(root, window, (control) => {
+      tappedEarly();
+      readyPageOf(table, control, readied);
+    });
   }
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
