@@ -20,7 +20,6 @@ import PageRetry from './components/missing/PageRetry.vue';
 import { config } from './utils/config';
 import { startStudyReportDelivery } from './utils/studyReports';
 import { getStoredToken } from './utils/session';
-import { downloadQueue } from './utils/downloads';
 import './styles/tokens.css';
 import './styles.css';
 // The service operations serve nearly every page: they travel with the start-up script instead of
@@ -90,7 +89,10 @@ void (async () => {
   // Reports queued for a user go out once that user is logged in again (the login page leaves for the home tab).
   navigator.onChange(() => studyDelivery.wake());
   // Downloads left running by the last visit go on, and kept lessons are checked against the service.
-  afterFirstScreen(() => downloadQueue().start());
+  // Its code loads then too: the first screen only needs to know whether there are downloads.
+  afterFirstScreen(() => {
+    void import('./utils/downloads').then((d) => d.downloadQueue().start()).catch(() => undefined);
+  });
   // The service worker installs once the first screen is drawn, so its downloads do not compete with it.
   if (import.meta.env.PROD)
     afterFirstScreen(() => {

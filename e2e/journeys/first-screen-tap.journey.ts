@@ -44,9 +44,12 @@ export default async function (t: Journey): Promise<void> {
         return null;
       }, text);
 
-    for (const [tab, route] of [
-      ['分类', 'pages/classify/classify'],
-      ['个人中心', 'pages/user/user'],
+    // What the page asks of the service, by path.
+    const asks: string[] = [];
+    page.on('request', (r) => asks.push(new URL(r.url()).pathname));
+    for (const [tab, route, firstAsk] of [
+      ['分类', 'pages/classify/classify', '/v1/Course/getCourseGradeTree'],
+      ['个人中心', 'pages/user/user', null],
     ] as const) {
       hold = true;
       script.held = null;
@@ -58,8 +61,13 @@ export default async function (t: Journey): Promise<void> {
       check(at, `the first screen shows no ${tab} tab`);
       await page.mouse.click(at.x, at.y);
       check(!(await live()), 'the app was live before the tap: the tap was not on the first screen');
-      // The start-up script is asked for once the first screen's pictures are shown.
+      // The start-up script is asked for as the finger goes down, without waiting for the pictures.
       const asked = await scriptAsked();
+      // The tapped page's first request goes out while the start-up script is still on its way.
+      if (firstAsk) {
+        for (let i = 0; i < 50 && !asks.includes(firstAsk); i++) await page.waitForTimeout(100);
+        check(asks.includes(firstAsk), `the tapped page's ${firstAsk} was not sent before the app was live`);
+      }
       hold = false;
       await asked.continue();
       await page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible' });

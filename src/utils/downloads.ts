@@ -1,7 +1,29 @@
 import { reactive } from 'vue';
 import { platform, type FileFetchResult, type Platform } from '@/platform';
 import { askExtension } from './extension';
-import { getStoredToken, getStoredUser } from './session';
+import {
+  DOWNLOADS_KEY,
+  OFFERED_KEY,
+  PERSIST_ASKED_KEY,
+  WIFI_ONLY_KEY,
+  currentOwner,
+  downloadsOffered,
+  fileKey,
+  keptDownloadState,
+  readEntries,
+  type DownloadEntry,
+  type DownloadState,
+} from './downloadStatus';
+
+export {
+  DOWNLOADS_KEY,
+  KEPT_KEYS,
+  OFFERED_KEY,
+  WIFI_ONLY_KEY,
+  currentOwner,
+  type DownloadEntry,
+  type DownloadState,
+} from './downloadStatus';
 
 // Lessons kept on the device to watch without network. The list of downloads is kept in the
 // store (it survives a reload); the bytes are kept by the platform's file storage under a key of
@@ -12,14 +34,6 @@ import { getStoredToken, getStoredUser } from './session';
 //   await q.add([{ videoId, courseId, courseTitle, lessonTitle }]);
 //   q.label(q.entryOf(videoId))                    // "下载中 43% · 2.1/4.9 MB", "已下载" …
 //   const src = await q.playAddress(videoId);      // the kept copy, or null
-
-export const DOWNLOADS_KEY = 'lessonDownloads';
-export const WIFI_ONLY_KEY = 'downloadWifiOnly';
-const PERSIST_ASKED_KEY = 'downloadPersistAsked';
-/** Set once the service answered a download check: the user centre then lists 我的下载. */
-export const OFFERED_KEY = 'downloadsOffered';
-/** What a logout or a cache clearing keeps of the downloads (the list and the settings). */
-export const KEPT_KEYS = [DOWNLOADS_KEY, WIFI_ONLY_KEY, PERSIST_ASKED_KEY, OFFERED_KEY] as const;
 
 /** A download cut off tries again after this long, or as soon as the network comes back. */
 export const RETRY_MS = 30_000;
@@ -33,30 +47,6 @@ export const FAILED = '下载失败，请稍后重试';
 export const WAIT_WIFI = '当前不是Wi-Fi网络，连接Wi-Fi后开始下载';
 export const ASK_UNKNOWN = '无法判断当前是否为Wi-Fi网络，是否继续下载？';
 
-/**
- * `queued` waits its turn, `downloading` runs, `paused` the user stopped it, `waiting` it stopped
- * by itself (network gone, not on Wi-Fi) and goes on when it can, `done` is checked whole.
- */
-export type DownloadState = 'queued' | 'downloading' | 'paused' | 'waiting' | 'done';
-
-export interface DownloadEntry {
-  key: string;
-  owner: string;
-  videoId: number;
-  courseId: string;
-  courseTitle: string;
-  lessonTitle: string;
-  /** The chapter the lesson is in: the player opens on it. */
-  chapterId: string;
-  /** The course's kind as the catalogue gives it (1: 365, 2: special topic), '' when not known. */
-  courseType?: string;
-  /** Bytes of the whole file once the service said; 0 before. */
-  size: number;
-  sha256: string;
-  state: DownloadState;
-  addedAt: number;
-}
-
 export interface LessonToKeep {
   videoId: number;
   courseId: string | number;
@@ -66,36 +56,11 @@ export interface LessonToKeep {
   lessonTitle: string;
 }
 
-/** A kept file's key: its owner first (the platform lets only that owner's files play), then the lesson. */
-const fileKey = (owner: string, videoId: number) => `u${owner}-v${videoId}`;
-
-/** The logged-in user's id as text, or '' when nobody is logged in. */
-export function currentOwner(): string {
-  const id = getStoredUser()?.id;
-  if (!getStoredToken() || id === undefined || id === null || id === '') return '';
-  const text = String(id);
-  return /^[A-Za-z0-9_]{1,40}$/.test(text) ? text : '';
-}
-
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
 /** A size as the rows show it: "4.9 MB". */
 export function sizeText(bytes: number): string {
   return `${mb(Math.max(0, bytes))} MB`;
-}
-
-function readEntries(p: Platform): DownloadEntry[] {
-  const raw = p.store.get(DOWNLOADS_KEY);
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(
-    (e): e is DownloadEntry =>
-      !!e &&
-      typeof e === 'object' &&
-      typeof (e as DownloadEntry).key === 'string' &&
-      typeof (e as DownloadEntry).owner === 'string' &&
-      Number.isSafeInteger((e as DownloadEntry).videoId) &&
-      (e as DownloadEntry).key === fileKey((e as DownloadEntry).owner, (e as DownloadEntry).videoId),
-  );
 }
 
 function videoIdOf(raw: unknown): number | null {
@@ -476,15 +441,10 @@ export function createDownloadQueue(p: Platform) {
     checkRights,
 
     /** Whether 我的下载 has anything to offer here: storage, and a service that downloads or copies already kept. */
-    offered(): boolean {
-      if (!p.files.available() || !currentOwner()) return false;
-      return p.store.get(OFFERED_KEY) === true || this.mine().length > 0;
-    },
+    offered: (): boolean => downloadsOffered(p),
 
     /** The store's download keys as they are now, to put back after the store is cleared. */
-    keptState(): Array<[string, unknown]> {
-      return KEPT_KEYS.map((k) => [k, p.store.get(k)] as [string, unknown]).filter(([, v]) => v !== undefined);
-    },
+    keptState: (): Array<[string, unknown]> => keptDownloadState(p),
 
     /** The user logs out: the downloads stay for their next login, or go with them. */
     async logout(keep: boolean): Promise<void> {

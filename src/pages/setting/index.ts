@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
 import { networkToast } from '@/ajax/request';
-import { downloadQueue, WIFI_ONLY_KEY } from '@/utils/downloads';
+import { downloadsOffered, keptDownloadState, WIFI_ONLY_KEY } from '@/utils/downloadStatus';
 import { getStoredToken, getStoredUser, KEY_TOKEN, KEY_USER, type UserRecord } from '@/utils/session';
 
 /** The settings page: profile row, two video switches, cache clearing and the version check. */
@@ -18,7 +18,7 @@ export default function createSettingPage() {
 
   function readUser(): void {
     user.value = getStoredUser();
-    downloadsShown.value = downloadQueue().offered();
+    downloadsShown.value = downloadsOffered();
     wifiOnly.value = platform().store.get(WIFI_ONLY_KEY) !== false;
   }
 
@@ -28,7 +28,7 @@ export default function createSettingPage() {
     const kept = user.value;
     const token = getStoredToken();
     // The downloads are lessons, not a cache: their list and settings stay with their files.
-    const downloads = downloadQueue().keptState();
+    const downloads = keptDownloadState();
     try {
       p.store.clear();
     } catch (err) {

@@ -8,7 +8,7 @@ import { checkAPIResponse } from '@/utils/tools';
 import { showFailure } from '@/utils/public';
 import { recordsOf } from '@/utils/records';
 import { fetchStudyDays, type StudyDays } from '@/utils/studyDays';
-import { downloadQueue } from '@/utils/downloads';
+import { downloadsOffered } from '@/utils/downloadStatus';
 
 /** A recently studied course as the summary lists it. */
 export interface RecentEntry {
@@ -110,7 +110,7 @@ export default function createStudyPage() {
 
   /** 我的下载 among the links, where downloads are offered. */
   const downloadsShown = ref(false);
-  const showDownloads = () => void (downloadsShown.value = downloadQueue().offered());
+  const showDownloads = () => void (downloadsShown.value = downloadsOffered());
   const showAgainLoad = showAgain(load);
 
   return {

@@ -1,4 +1,4 @@
-import { downloadQueue } from '@/utils/downloads';
+import { downloadsOffered, keptDownloadState, myDownloads } from '@/utils/downloadStatus';
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PageObject } from '@/app/page';
@@ -81,7 +81,7 @@ export const EXTRAS_KEY = 'userCentreEntries';
 
 function rememberedExtras(): Record<ExtraEntry, boolean> {
   const v = platform().store.get(EXTRAS_KEY) as Partial<Record<ExtraEntry, unknown>> | null | undefined;
-  return { orders: v?.orders === true, messages: v?.messages === true, downloads: downloadQueue().offered() };
+  return { orders: v?.orders === true, messages: v?.messages === true, downloads: downloadsOffered() };
 }
 
 /** The unread count of a notice list's reply, 0 when it names none. */
@@ -137,7 +137,7 @@ export default function createUserPage() {
     const next = {
       orders: has(orders, extras.value.orders),
       messages: has(messages, extras.value.messages),
-      downloads: downloadQueue().offered(),
+      downloads: downloadsOffered(),
     };
     if (messages.kind === 'ok') unread.value = unreadIn(messages.data);
     if (next.orders !== extras.value.orders || next.messages !== extras.value.messages || next.downloads !== extras.value.downloads) {
@@ -178,15 +178,16 @@ export default function createUserPage() {
     const p = platform();
     try {
       // Lessons kept on the device stay for this user's next login only if the user says so.
-      const downloads = downloadQueue();
-      if (downloads.mine().length > 0) {
+      if (myDownloads(p).length > 0) {
         const keep = await p.feedback.confirm({ title: '退出登录', content: KEEP_DOWNLOADS, confirmText: '保留', cancelText: '删除' });
-        await downloads.logout(keep === 'confirm');
+        // The queue (running downloads, storage) loads only now: the tab itself only reads the list.
+        const { downloadQueue } = await import('@/utils/downloads');
+        await downloadQueue().logout(keep === 'confirm');
       } else {
         // Nothing of this user's is kept; still no kept copy plays at its address for the next one.
         await p.files.lock();
       }
-      const kept = downloads.keptState();
+      const kept = keptDownloadState(p);
       p.store.clear();
       for (const [k, v] of kept) p.store.set(k, v);
       const system = await p.system.platformName();

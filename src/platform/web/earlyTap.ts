@@ -39,9 +39,9 @@ const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, '');
 
 /**
  * Keeps the last tap on the first screen (drawn inert, so its controls do nothing) while it is
- * on the screen. A tap on no control is not kept.
+ * on the screen. A tap on no control is not kept; `kept` is told of each control tapped.
  */
-export function keepEarlyTaps(root: HTMLElement, holder: Window = window): void {
+export function keepEarlyTaps(root: HTMLElement, holder: Window = window, kept?: (control: Element) => void): void {
   const listen = (e: MouseEvent) => {
     if (!root.isConnected) {
       holder.document.removeEventListener('click', listen, true);
@@ -50,6 +50,7 @@ export function keepEarlyTaps(root: HTMLElement, holder: Window = window): void 
     const control = controlAt(root, e.clientX, e.clientY);
     if (!control) return;
     holder.darareEarlyTap = { x: e.clientX, y: e.clientY, text: textOf(control), at: performance.now() };
+    kept?.(control);
   };
   holder.document.addEventListener('click', listen, true);
 }

@@ -1,5 +1,6 @@
 import { createSha256, type Sha256 } from '../sha256';
 import type { HashReply, HashRequest } from './hashWorker';
+import { canKeepFiles } from './canKeepFiles';
 import type { FileFetchResult, KeptFile, OfflineFiles } from '../types';
 import {
   KEPT_CACHE,
@@ -92,7 +93,7 @@ function replyTotal(res: Response, start: number): number | null {
 export function createWebFiles(): OfflineFiles {
   const base = () => new URL('./', document.baseURI).href;
   const open = () => caches.open(KEPT_CACHE);
-  const has = typeof caches !== 'undefined' && typeof ReadableStream !== 'undefined';
+  const has = canKeepFiles();
   let blobAddresses: string[] = [];
   // The checksum of each file as its bytes arrive, so sealing need not read it all back; kept
   // only while this page lives (after a reload the seal reads the parts).

@@ -1,9 +1,18 @@
-import type { HttpRequest, HttpResult, Navigation, NetworkType, PaymentSheet, Platform, ShareSheet } from '../types';
+import type {
+  HttpRequest,
+  HttpResult,
+  Navigation,
+  NetworkType,
+  OfflineFiles,
+  PaymentSheet,
+  Platform,
+  ShareSheet,
+} from '../types';
 import { createWebFeedback } from './feedback';
 import { afterFirstScreen, afterPaint } from './idle';
 import { takeEarlyReply } from './early';
 import { createWebOutbox } from './outbox';
-import { createWebFiles } from './files';
+import { canKeepFiles } from './canKeepFiles';
 import { API_CACHE } from './sw/cacheName';
 import { createConnectivity, type Connectivity } from '../connectivity';
 
@@ -160,6 +169,26 @@ function lazyShare(): ShareSheet {
   const sheet = onFirstUse(() => import('./share').then(({ createShareSheet }) => createShareSheet()));
   return {
     share: (req) => sheet().then((s) => s.share(req), (err: unknown) => ({ ok: false as const, error: String(err) })),
+  };
+}
+
+// The kept lesson files' code (streaming into storage, checksums, play addresses) loads with
+// their first use, on an idle moment after the first screen at the latest (the download queue
+// starts then); the start-up script carries only whether this browser can keep files at all.
+function lazyFiles(): OfflineFiles {
+  const files = onFirstUse(() => import('./files').then(({ createWebFiles }) => createWebFiles()));
+  const has = canKeepFiles();
+  return {
+    available: () => has,
+    keptBytes: (o) => files().then((f) => f.keptBytes(o)),
+    fetchInto: (o) => files().then((f) => f.fetchInto(o)),
+    seal: (o) => files().then((f) => f.seal(o)),
+    remove: (o) => files().then((f) => f.remove(o)),
+    list: () => files().then((f) => f.list()),
+    playAddress: (o) => files().then((f) => f.playAddress(o)),
+    lock: () => files().then((f) => f.lock()),
+    persist: () => files().then((f) => f.persist()),
+    estimate: () => files().then((f) => f.estimate()),
   };
 }
 
@@ -334,7 +363,7 @@ export function createWebPlatform(opts: {
       },
     },
     outbox: createWebOutbox((...args) => console.error(...args)),
-    files: createWebFiles(),
+    files: lazyFiles(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -8,7 +8,7 @@
 // needs: after the first screen is shown where one is drawn (startApp). The table it reads is
 // written into the entry page by the build.
 import { parsePath } from '../../routes/path';
-import { ENTRY_ROUTE } from '../../routes/registry';
+import { ENTRY_ROUTE, TABS } from '../../routes/registry';
 import { FIRST_SCREEN_BASE, firstRoute, firstScreenFor } from '../../routes/firstScreen';
 import { earlyBody, earlyPicture, type EarlyPictureSpot, type EarlyRequest } from '../../routes/earlyRequests';
 import { srcsetUnder } from '../../routes/srcset';
@@ -200,6 +200,14 @@ function shown(el: HTMLLinkElement | HTMLImageElement, url: string): Promise<voi
 /** The start-up script, as the build names it on this script's own element. */
 const ENTRY = document.currentScript?.dataset.entry ?? '';
 
+/** Runs the start-up script now if it waits for the first screen; set by startApp. */
+let startNow: () => void = () => undefined;
+
+/** A control of the first screen was tapped: the start-up script waits no longer. */
+export function tappedEarly(): void {
+  startNow();
+}
+
 /** What the first screen asks of the start-up: when to fetch and run which scripts. */
 interface Start {
   /** Settles once the first screen's pictures are on the screen; null: no first screen drawn. */
@@ -215,9 +223,10 @@ interface Start {
  * pictures comes first: they are fetched once its pictures are on the screen, so neither the
  * scripts' bytes nor their first long task hold it back. Where the largest picture needs the app,
  * the scripts are fetched at once and run once the first screen is shown. Otherwise at once. A tab
- * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait.
+ * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait, and
+ * a tap on one of the first screen's controls ends it (`tappedEarly`).
  */
-function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
+export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
   let fetched = false;
   let started = false;
   const fetchScripts = () => {
@@ -238,6 +247,9 @@ function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void 
   };
   if (!firstScreen) return run();
   if (fetchNow) fetchScripts();
+  // A user who taps a control before the pictures are in wants the app now, and the browser
+  // reports no paint after an input: waiting on, the tap waited for the timer.
+  startNow = run;
   // Two frames: a style's picture is drawn a frame after it arrives.
   void firstScreen.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
   setTimeout(run, PICTURES_WAIT_MS);
@@ -252,6 +264,37 @@ function start(): void {
     // Whatever went wrong here, the app still starts and draws its page itself.
   }
   if (ENTRY) startApp(ENTRY, plan);
+}
+
+/** The page a control of the first screen opens: a tab of its tab bar, or a link to an address of the app. */
+function pageOfControl(control: Element): { route: string; query: Record<string, string> } | null {
+  const href = control.getAttribute('href');
+  if (href?.startsWith('#/')) {
+    try {
+      return parsePath(decodeURI(href.slice(2)));
+    } catch {
+      return null;
+    }
+  }
+  if (!control.closest('.tab-bar')) return null;
+  const tab = TABS.find((t) => t.text === (control.textContent ?? '').trim());
+  return tab ? { route: tab.route, query: {} } : null;
+}
+
+/**
+ * Readies the page a tap on the first screen opens, while the app starts (the tap is carried out
+ * once it is live): that page's scripts and styles are fetched and its first request sent now,
+ * once per page, instead of after the start-up.
+ */
+export function readyPageOf(table: RouteTable, control: Element, readied: Set<string>): void {
+  const target = pageOfControl(control);
+  if (!target || readied.has(target.route) || !Object.prototype.hasOwnProperty.call(table.routes, target.route)) return;
+  readied.add(target.route);
+  const files = table.routes[target.route];
+  // Fetched only: drawn when the page is, so the first screen is not restyled meanwhile.
+  for (const f of files.css) add('preload', './' + f, 'style', { crossorigin: '' });
+  for (const f of files.js) add('modulepreload', './' + f);
+  if (files.early) void sendEarly(table, files.early, target.query, null);
 }
 
 /** Draws the first screen, asks for the page's data, styles and pictures, and plans the start. */
@@ -272,7 +315,14 @@ function drawAndAsk(table: RouteTable): Start {
   // The page's style sheets as the app links them itself (crossorigin too), so it finds them in place.
   for (const f of files?.css ?? []) add('stylesheet', './' + f, undefined, { crossorigin: '' });
   const root = screen ? drawFirstScreen(screen) : null;
-  if (root) keepEarlyTaps(root);
+  if (root) {
+    // The page shown is ready already.
+    const readied = new Set([route]);
+    keepEarlyTaps(root, window, (control) => {
+      tappedEarly();
+      readyPageOf(table, control, readied);
+    });
+  }
   const pictures: Array<Promise<void>> = root
     ? [...root.querySelectorAll<HTMLImageElement>('img:not([loading=lazy])')].map(loaded)
     : [];
