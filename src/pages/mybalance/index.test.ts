@@ -52,7 +52,7 @@ describe('balance page view', () => {
     page.onLoad();
     const w = mount(View, { props: { page } });
     const rows = w.findAll('.uses button');
-    expect(rows.map((r) => r.text())).toEqual(['购买课程去选课程', '金豆记录明细']);
+    expect(rows.map((r) => r.text())).toEqual(['购买课程去选课程', '金豆记录查看']);
     await rows[0]!.trigger('click');
     await rows[1]!.trigger('click');
     await flush();
