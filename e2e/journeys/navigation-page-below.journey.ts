@@ -92,9 +92,16 @@ export default async function (t: Journey): Promise<void> {
   check(r.below >= 150, `home below holds a page's worth of elements (${r.below})`);
   leftAlone(push, r, 'opening a course');
 
-  // Scrolling the course page, its tabs, and a while for home's own carousel to move on.
+  // Scrolling the course page, its tabs, and a while longer than the carousel's turn: home below
+  // is not touched at all, its carousel holding still (a change there would be restyled only when
+  // home shows again, so the trace alone would not see it).
   r = { below: Infinity, elements: 0, boxes: 0 };
   await note();
+  await home.evaluate((frame) => {
+    const seen = { count: 0, observer: new MutationObserver((records) => (seen.count += records.length)) };
+    seen.observer.observe(frame, { subtree: true, childList: true, attributes: true, characterData: true });
+    (window as unknown as { homeChanges: typeof seen }).homeChanges = seen;
+  });
   const work = await renderingWork(page, async () => {
     await first.locator('.content').evaluate((c) => c.scrollBy(0, 200));
     await page.waitForTimeout(200);
@@ -111,6 +118,12 @@ export default async function (t: Journey): Promise<void> {
     await page.waitForTimeout(3500);
   });
   leftAlone(work, r, 'working on the course page');
+  const homeChanges = await page.evaluate(() => {
+    const seen = (window as unknown as { homeChanges: { count: number; observer: MutationObserver } }).homeChanges;
+    seen.observer.disconnect();
+    return seen.count;
+  });
+  check(homeChanges === 0, `home below changed nothing in its document while the course page was used (${homeChanges} changes)`);
 
   // A second course on top, from the first one's recommendations: two pages below now.
   await first.getByRole('tab', { name: '推荐' }).click();
