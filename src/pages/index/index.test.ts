@@ -179,7 +179,7 @@ describe('home tab', () => {
     let homeRenders = 0;
     const counted = mount(() => h(View, { page, onVnodeUpdated: () => homeRenders++ }));
     await firstScreenDrawn();
-    const dots = (v: typeof w) => v.findAll('.carousel .dot').findIndex((d) => d.classes('on'));
+    const dots = (v: { findAll(selector: string): Array<{ classes(name: string): boolean }> }) => v.findAll('.carousel .dot').findIndex((d) => d.classes('on'));
     const wait = async (ms: number) => {
       for (let t = 0; t < ms; t += 100) {
         vi.advanceTimersByTime(100);
