@@ -149,4 +149,9 @@ export default async function (t: Journey): Promise<void> {
   await back(t);
   await shownAgrees(t, 'pages/index/index');
   check((await homeBody.evaluate((b) => b.scrollTop)) === homeScroll, 'home keeps its scroll position');
+  // Shown again, home's carousel moves on by itself once more.
+  const front = () => home.locator('.carousel .dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on')));
+  const resting = await front();
+  await page.waitForTimeout(4200);
+  check((await front()) !== resting, 'the carousel moves on again once home is shown');
 }
