@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { h } from 'vue';
 import { flush, useFakePlatform } from '@/platform/fake/setup';
 import createPage from './index';
 import View from './index.vue';
@@ -165,10 +166,42 @@ describe('home tab', () => {
 
   it('the carousel change sets the front card and its dot', async () => {
     const { page, w } = await open();
-    page.onChange(2);
+    // The swipe's own index counts the copies: the middle copy's third card is the third card.
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 5);
     await w.vm.$nextTick();
     expect(page.current.value).toBe(2);
     expect(w.findAll('.carousel .dot').map((d) => d.classes('on'))).toEqual([false, false, true]);
+    expect(w.findAll('.carousel .card').findIndex((c) => c.classes('front'))).toBe(5);
+  });
+
+  it('the carousel moves on by itself only while home is shown, and a slide re-renders the carousel alone', async () => {
+    const { page, w } = await open();
+    let homeRenders = 0;
+    const counted = mount(() => h(View, { page, onVnodeUpdated: () => homeRenders++ }));
+    await firstScreenDrawn();
+    const dots = (v: { findAll(selector: string): Array<{ classes(name: string): boolean }> }) => v.findAll('.carousel .dot').findIndex((d) => d.classes('on'));
+    const wait = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        vi.advanceTimersByTime(100);
+        await flush();
+      }
+    };
+    // Not shown yet (built below another page): the cards hold still.
+    await wait(7000);
+    expect([dots(w), dots(counted)]).toEqual([0, 0]);
+    // From here on only the carousel changes.
+    homeRenders = 0;
+    page.onShow();
+    await wait(3500);
+    expect([dots(w), dots(counted)]).toEqual([1, 1]);
+    page.onHide();
+    await wait(10000);
+    expect([dots(w), dots(counted)]).toEqual([1, 1]);
+    page.onShow();
+    await wait(3500);
+    expect([dots(w), dots(counted)]).toEqual([2, 2]);
+    expect(homeRenders).toBe(0);
+    counted.unmount();
   });
 
   it('an empty banner leaves the band without dots; without discount only the heading shows', async () => {

@@ -39,12 +39,15 @@ function list(v: unknown): CourseRecord[] {
 export default function createHomePage() {
   const initData = ref<HomeRecord>({});
   const current = ref(0);
+  // Whether home is the page on screen: its carousel moves only then.
+  const shown = ref(false);
   // Until the record arrives the blocks keep the room of their rows, so nothing moves when it does.
   const status = ref<'loading' | 'ready' | 'failed'>('loading');
 
   return {
     initData,
     current,
+    shown,
     status,
     shortcuts: SHORTCUTS,
     banner: () => list(initData.value.banner),
@@ -61,6 +64,12 @@ export default function createHomePage() {
       const d = verdict.data;
       initData.value = d && typeof d === 'object' && !Array.isArray(d) ? (d as HomeRecord) : {};
       status.value = 'ready';
+    },
+    onShow() {
+      shown.value = true;
+    },
+    onHide() {
+      shown.value = false;
     },
     navTo(code: string) {
       const route = SHORTCUT_PAGES[code];

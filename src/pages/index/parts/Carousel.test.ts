@@ -9,7 +9,7 @@ describe('the home carousel', () => {
   useFakePlatform();
 
   it('offers each card once to the keyboard and screen readers, as a button; the wrap-around copies are hidden', async () => {
-    const w = mount(Carousel, { props: { cards, current: 0 } });
+    const w = mount(Carousel, { props: { cards, shown: { value: true } } });
     // The copies come once the first screen is drawn.
     vi.advanceTimersByTime(5);
     await flushPromises();
