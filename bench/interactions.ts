@@ -422,18 +422,23 @@ async function main(): Promise<void> {
         `${name.padEnd(32)}  ${tap.toFixed(0).padStart(6)}${mark(tap <= TARGET.tap)}         ${content.toFixed(0).padStart(6)}${mark(content <= limit)} (≤${limit})${ready}`,
       );
     }
-    const worst = Math.max(...allTaps);
-    console.log(
-      `session of ${allTaps.length} interactions: median tap ${median(allTaps).toFixed(0)} ms, worst ${worst.toFixed(0)} ms${mark(worst <= TARGET.tap)} ` +
-        `(≤${TARGET.tap}), ${allTaps.filter((t) => t > TARGET.tap).length} over ${TARGET.tap} ms, ${allTaps.filter((t) => t > 100).length} over 100 ms`,
-    );
+    // A part left out with BENCH_PART prints nothing rather than empty figures.
+    if (allTaps.length > 0) {
+      const worst = Math.max(...allTaps);
+      console.log(
+        `session of ${allTaps.length} interactions: median tap ${median(allTaps).toFixed(0)} ms, worst ${worst.toFixed(0)} ms${mark(worst <= TARGET.tap)} ` +
+          `(≤${TARGET.tap}), ${allTaps.filter((t) => t > TARGET.tap).length} over ${TARGET.tap} ms, ${allTaps.filter((t) => t > 100).length} over 100 ms`,
+      );
+    }
     for (const [name, times] of Object.entries(handledAt)) {
+      if (times.length === 0) continue;
       const limit = name.endsWith('cold') ? TARGET.coldTap : TARGET.warmTap;
       const m = median(times);
       console.log(`first tap handled, ${name.padEnd(12)} ${m.toFixed(0).padStart(6)} ms${mark(m <= limit)} (≤${limit})  runs ${times.map((t) => t.toFixed(0)).join(' ')}`);
     }
-    console.log(`tap on the first screen's 分类 (made before the app was live in ${early} of ${RUNS}): carried out ${carried} of ${RUNS}${mark(carried === RUNS)} (all)`);
-    console.log('navigations  nodes  listeners  heap MB');
+    if (part('shell'))
+      console.log(`tap on the first screen's 分类 (made before the app was live in ${early} of ${RUNS}): carried out ${carried} of ${RUNS}${mark(carried === RUNS)} (all)`);
+    if (memory.length > 0) console.log('navigations  nodes  listeners  heap MB');
     for (const m of memory) console.log(`${String(m.at).padStart(11)}  ${m.nodes.toFixed(0).padStart(5)}  ${m.listeners.toFixed(0).padStart(9)}  ${m.heap.toFixed(1).padStart(7)}`);
     const at50 = memory.find((m) => m.at === 50);
     const last = memory[memory.length - 1];
