@@ -73,30 +73,11 @@ function routeFiles(): Plugin {
   };
 }
 
-/**
- * The kit's components do nothing on import but define themselves (and bring their style): a page
- * that takes one of them through the kit's index carries that one, not the whole kit and the form
- * library beside it, into its files and its prerendered first screen.
- */
-function kitComponentsPure(): Plugin {
-  const kit = fileURLToPath(new URL('./src/components/kit/', import.meta.url));
-  return {
-    name: 'darare-kit-pure',
-    apply: 'build',
-    enforce: 'post',
-    transform(_code, id) {
-      if (!id.startsWith(kit) || !/^[A-Za-z]+\.(vue|ts)$/.test(id.slice(kit.length))) return null;
-      return { code: _code, moduleSideEffects: false };
-    },
-  };
-}
-
 // The app is served from any static host, so every address it builds is relative.
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    kitComponentsPure(),
     firstScreens({ alias, define }),
     routeFiles(),
     // Brotli and gzip copies beside every text file, so the server sends them without compressing per request.
