@@ -73,6 +73,30 @@ function routeFiles(): Plugin {
   };
 }
 
+/**
+ * Moves the web app manifest's link, which the PWA plugin writes into the entry page, onto the start
+ * script, which links it as the app starts: the manifest and its icons are for installing, and
+ * fetched as the page loads they took the line from the first screen's pictures.
+ */
+function manifestAtStart(): Plugin {
+  return {
+    name: 'darare-manifest-at-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const link = /<link rel="manifest" href="([^"]+)">/.exec(html);
+        const start = '<script src="./route-preload.js"';
+        if (!link || !html.includes(start))
+          throw new Error('manifest at start: no manifest link or start script');
+        return html.replace(link[0], '').replace(start, `${start} data-manifest="${link[1]}"`);
+      },
+    },
+  };
+}
+
 // The app is served from any static host, so every address it builds is relative.
 export default defineConfig({
   base: './',
@@ -115,6 +139,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // After the PWA plugin, which writes the link.
+    manifestAtStart(),
   ],
   define,
   resolve: { alias },

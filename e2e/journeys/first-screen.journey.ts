@@ -127,6 +127,9 @@ export default async function (t: Journey): Promise<void> {
       await frame.waitFor({ state: 'visible' });
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       check((await shell.count()) === 0, `${name}: the app's own page replaced the first screen`);
+      // Linked as the app starts, and there for installing.
+      const manifest = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href ?? '');
+      check(manifest.endsWith('/manifest.webmanifest'), `${name}: the live app links its web app manifest (${manifest || 'none'})`);
       const pageBoxes = await boxes(page);
       const diff = pageBoxes
         .map((b, i) => (b === shellBoxes[i] ? null : `first screen ${shellBoxes[i] ?? '—'}\n    page ${b}`))

@@ -30,6 +30,15 @@ describe('the entry page starting the app over a first screen', () => {
     expect(started()).toEqual(['./app/entry.js']);
   });
 
+  it('links the web app manifest as the app starts, not while the first screen loads, and once', () => {
+    const manifests = () => [...document.head.querySelectorAll('link[rel=manifest]')].map((l) => l.getAttribute('href'));
+    startApp('./app/entry.js', { firstScreen: never, scripts: [], fetchNow: true, manifest: './manifest.webmanifest' });
+    expect(manifests()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    tappedEarly();
+    expect(manifests()).toEqual(['./manifest.webmanifest']);
+  });
+
   it('starts by itself once the wait is over', () => {
     startApp('./app/entry.js', { firstScreen: never, scripts: [], fetchNow: false });
     vi.advanceTimersByTime(1000);

@@ -197,8 +197,9 @@ function shown(el: HTMLLinkElement | HTMLImageElement, url: string): Promise<voi
   });
 }
 
-/** The start-up script, as the build names it on this script's own element. */
+/** The start-up script and the web app manifest, as the build names them on this script's own element. */
 const ENTRY = document.currentScript?.dataset.entry ?? '';
+const MANIFEST = document.currentScript?.dataset.manifest ?? '';
 
 /** Runs the start-up script now if it waits for the first screen; set by startApp. */
 let startNow: () => void = () => undefined;
@@ -216,6 +217,11 @@ interface Start {
   scripts: string[];
   /** The screen's largest picture comes with the page's data, drawn by the app: fetch at once. */
   fetchNow: boolean;
+  /**
+   * The web app manifest, linked as the app starts: linked in the entry page, the browser fetched it
+   * and its icons as the page loaded, beside the first screen's pictures.
+   */
+  manifest?: string;
 }
 
 /**
@@ -226,7 +232,7 @@ interface Start {
  * opened in the background shows no frame, and a picture may be slow: a timer bounds the wait, and
  * a tap on one of the first screen's controls ends it (`tappedEarly`).
  */
-export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start): void {
+export function startApp(src: string, { firstScreen, scripts, fetchNow, manifest }: Start): void {
   let fetched = false;
   let started = false;
   const fetchScripts = () => {
@@ -239,6 +245,7 @@ export function startApp(src: string, { firstScreen, scripts, fetchNow }: Start)
     if (started) return;
     started = true;
     fetchScripts();
+    if (manifest && !document.querySelector('link[rel=manifest]')) add('manifest', manifest);
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -263,7 +270,7 @@ function start(): void {
   } catch {
     // Whatever went wrong here, the app still starts and draws its page itself.
   }
-  if (ENTRY) startApp(ENTRY, plan);
+  if (ENTRY) startApp(ENTRY, { ...plan, manifest: MANIFEST });
 }
 
 /** The page a control of the first screen opens: a tab of its tab bar, or a link to an address of the app. */
