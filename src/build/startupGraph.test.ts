@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREENS } from '../routes/firstScreen';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,5 +48,14 @@ describe('the start-up script', () => {
     ['the whole kit through its index', 'components/kit/index.ts'],
   ])('does not carry %s, which loads when a page needs it', (_what, file) => {
     expect(reached).not.toContain(file);
+  });
+});
+
+describe('the pages whose first screen the entry page draws', () => {
+  // Each brings the style of all it carries into the entry page, where every first visit loads it.
+  it.each(Object.keys(FIRST_SCREENS))('%s takes kit pieces from their own files, not the whole kit', (route) => {
+    const reached = staticallyReached(join(SRC, `${route}.vue`));
+    expect(reached).toContain(`${route}.vue`);
+    expect(reached).not.toContain('components/kit/index.ts');
   });
 });
