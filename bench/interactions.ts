@@ -112,8 +112,8 @@ async function spot(page: Page, route: string | null, selector: string, text = '
 }
 
 async function settle(page: Page): Promise<void> {
-  // No request running (the touch guard), then a quiet moment for idle work.
-  await page.waitForFunction(() => !document.querySelector('.app-busy'), null, { timeout: 15000 }).catch(() => undefined);
+  // No request running (the app marked busy), then a quiet moment for idle work.
+  await page.waitForFunction(() => !document.querySelector('#app[aria-busy="true"]'), null, { timeout: 15000 }).catch(() => undefined);
   await page.waitForTimeout(600);
 }
 
@@ -334,7 +334,8 @@ async function main(): Promise<void> {
     for (let run = 0; part('first') && run < RUNS; run++) {
       handledAt['home cold'].push(await firstTap(homeUrl, false, CLASSIFY, shellTab('分类')));
       handledAt['home warm'].push(await firstTap(homeUrl, true, CLASSIFY, shellTab('分类')));
-      const chaptersTab = (p: Page) => spot(p, null, '#app [data-page="pages/details/index"] [role=tab]', '目录');
+      // The tab as the user sees it: on the prerendered first screen (the tap is kept until the app is live), then on the page.
+      const chaptersTab = (p: Page) => spot(p, null, '#app .tab-strip [role=tab]', '目录');
       handledAt['course cold'].push(await firstTap(courseUrl, false, { route: DETAILS.route, extra: '.chapters' }, chaptersTab));
       handledAt['course warm'].push(await firstTap(courseUrl, true, { route: DETAILS.route, extra: '.chapters' }, chaptersTab));
     }
@@ -389,7 +390,7 @@ async function main(): Promise<void> {
             const shown = await page.evaluate(() => [...document.querySelectorAll('#app [data-page]')].map((f) => `${f.getAttribute('data-page')}:${(f as HTMLElement).offsetHeight}`).join(' '));
             throw new Error(`towards ${target.route} (${shown}): ${String(err)}`);
           });
-        await page.waitForFunction(() => !document.querySelector('.app-busy'), null, { timeout: 15000 }).catch(() => undefined);
+        await page.waitForFunction(() => !document.querySelector('#app[aria-busy="true"]'), null, { timeout: 15000 }).catch(() => undefined);
         // A user's next tap comes a moment later.
         await page.waitForTimeout(250);
       };

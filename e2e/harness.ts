@@ -137,8 +137,8 @@ export async function newJourney(
     },
     async settled() {
       // Requests often follow one another (a course, then its teacher and price): wait for a quiet moment.
-      // The touch guard is up for every running request, the spinner only for slow ones.
-      const guard = page.locator('.app-busy');
+      // The app is marked busy while any request runs, the spinner shows only for slow ones.
+      const guard = page.locator('#app[aria-busy="true"]');
       const overlay = page.locator('.van-toast--loading');
       const busy = async () => (await guard.isVisible()) || (await overlay.isVisible());
       for (let quiet = 0; quiet < 2; ) {

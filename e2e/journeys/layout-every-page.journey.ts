@@ -20,11 +20,11 @@ const GARBAGE = ['undefined', 'NaN', '()', '[object', 'Infinity', 'null'];
 const PLACEHOLDERS = ['测试', '这是一句描述', 'DARARE365', '**万', '2020.04.13', '7888人正在学', '已学20%', '12157774555'];
 
 async function quiet(page: Page): Promise<void> {
-  // Requests often follow one another: wait until the touch guard has stayed down a moment.
+  // Requests often follow one another: wait until the app has stayed unbusy a moment.
   for (let calm = 0; calm < 2; ) {
-    await page.locator('.app-busy').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.locator('#app[aria-busy="true"]').waitFor({ state: 'hidden', timeout: 15000 });
     await page.waitForTimeout(250);
-    calm = (await page.locator('.app-busy').isVisible()) ? 0 : calm + 1;
+    calm = (await page.locator('#app[aria-busy="true"]').isVisible()) ? 0 : calm + 1;
   }
 }
 

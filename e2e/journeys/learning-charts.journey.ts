@@ -85,7 +85,7 @@ export default async function (t: Journey): Promise<void> {
 
 /** From the user centre tab, "我是家长", once the nudge card of the bound child shows. */
 async function openParentPage(page: Page) {
-  await page.locator('.app-busy').waitFor({ state: 'hidden' });
+  await page.locator('#app[aria-busy="true"]').waitFor({ state: 'hidden' });
   await page.getByText('个人中心', { exact: true }).click();
   const user = page.locator('[data-page="pages/user/user"]');
   await user.waitFor({ state: 'visible' });

@@ -75,7 +75,7 @@ async function openFirstLesson(page: Page): Promise<void> {
   const details = page.locator('[data-page="pages/details/index"]');
   await details.waitFor({ state: 'visible' });
   await details.getByRole('tab', { name: '目录' }).waitFor();
-  await page.locator('.app-busy').waitFor({ state: 'hidden' });
+  await page.locator('#app[aria-busy="true"]').waitFor({ state: 'hidden' });
   await page.waitForTimeout(400);
   await details.getByRole('tab', { name: '目录' }).click();
   await details.locator('.chapter').first().click();

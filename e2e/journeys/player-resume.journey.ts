@@ -74,7 +74,7 @@ async function openChapterList(page: Page): Promise<void> {
   await details.waitFor({ state: 'visible' });
   // The course has arrived once its tab strip is there; a page come back to keeps its tab.
   await details.getByRole('tab', { name: '目录' }).waitFor();
-  await page.locator('.app-busy').waitFor({ state: 'hidden' });
+  await page.locator('#app[aria-busy="true"]').waitFor({ state: 'hidden' });
   await page.waitForTimeout(400);
   await details.getByRole('tab', { name: '目录' }).click();
   await details.locator('.chapter').first().click();

@@ -16,7 +16,7 @@ export default async function (t: Journey): Promise<void> {
   await page.locator('[data-page="pages/index/index"] .list-line').first().click();
   const details = await t.visible('pages/details/index');
   await details.getByRole('tab', { name: '目录' }).waitFor();
-  await page.locator('.app-busy').waitFor({ state: 'hidden' });
+  await page.locator('#app[aria-busy="true"]').waitFor({ state: 'hidden' });
   await details.getByRole('tab', { name: '目录' }).click();
   await details.locator('.chapter').first().click();
   const player = await t.visible('pages/videodetail/index');

@@ -64,8 +64,8 @@ export function carryOutEarlyTap(holder: Window = window): boolean {
   holder.darareEarlyTap = undefined;
   if (!tap || performance.now() - tap.at > EARLY_TAP_MS) return false;
   const doc = holder.document;
-  // The topmost of the app's own elements there: the touch guard of the first page's requests,
-  // which holds taps while they run, was not on the screen the user tapped.
+  // The topmost of the app's own elements there: a touch guard over the window was not on the
+  // screen the user tapped.
   const app = doc.getElementById('app');
   const hit = doc
     .elementsFromPoint(tap.x, tap.y)

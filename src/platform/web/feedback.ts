@@ -54,26 +54,54 @@ export function createToastRunner(load: () => Promise<ToastKit> = () => import('
 /** How long a request may run before its spinner shows: a quicker reply would only make it flicker. */
 export const SPINNER_DELAY_MS = 300;
 
+/** What the user does to ask for something: a request sent while the app handles one is in answer to it. */
+const ASKING = ['click', 'keydown', 'submit', 'change', 'pointerup', 'touchend'] as const;
+
 /**
- * A clear sheet over the whole window that takes the touches while a request runs. It needs no
- * part of Vant, so taps are held from the first moment even before the toast kit has loaded.
+ * A clear sheet over the whole window that takes the touches while a request the user asked for
+ * runs (a second tap on 支付 must not send a second order). It needs no part of Vant, so taps are
+ * held from the first moment even before the toast kit has loaded. A request the app sends by
+ * itself, as a page fills itself in, holds nothing: a tap made meanwhile is the user's next step.
  */
 function createTouchGuard() {
   let sheet: HTMLDivElement | null = null;
-  // The app's own tree (not the live regions beside it) is marked busy while the request runs.
+  // The task running handles the user's input, or goes straight on from a request that held the touches.
+  let asking = false;
+  // Whether the overlay shown now holds the touches: one of the requests sharing it was asked for.
+  let holding = false;
+  const askingUntilTaskEnds = () => {
+    if (asking) return;
+    asking = true;
+    window.setTimeout(() => void (asking = false), 0);
+  };
+  if (typeof window !== 'undefined')
+    for (const type of ASKING) window.addEventListener(type, askingUntilTaskEnds, { capture: true, passive: true });
+  // The app's own tree (not the live regions beside it) is marked busy while any request runs.
   const app = () => (typeof document === 'undefined' ? null : document.getElementById('app'));
   return {
+    /** A request starts: whether it holds the touches is told now, even if the overlay is drawn later. */
+    asked(): void {
+      holding ||= asking;
+    },
+    /** Whether the overlay drawn now holds the touches. */
+    holds(): boolean {
+      return holding;
+    },
     show(): void {
       if (typeof document === 'undefined') return;
+      app()?.setAttribute('aria-busy', 'true');
+      if (!holding) return;
       if (!sheet) {
         sheet = document.createElement('div');
         sheet.className = 'app-busy';
         sheet.setAttribute('aria-hidden', 'true');
       }
       if (!sheet.isConnected) document.body.appendChild(sheet);
-      app()?.setAttribute('aria-busy', 'true');
     },
     hide(): void {
+      // The next request of the same step (an order, then its payment) holds them on.
+      if (holding && typeof window !== 'undefined') askingUntilTaskEnds();
+      holding = false;
       sheet?.remove();
       app()?.removeAttribute('aria-busy');
     },
@@ -119,14 +147,16 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         spinnerTimer = window.setTimeout(() => {
           spinnerTimer = null;
           vantShowing = true;
-          // A clear overlay blocks touches; Vant's forbidClick would put a class on <body> instead,
-          // and toggling that restyles the whole document on every request (slow on long lists).
+          // Under a request the user asked for, a clear overlay blocks touches; Vant's forbidClick
+          // would put a class on <body> instead, and toggling that restyles the whole document on
+          // every request (slow on long lists).
+          const overlay = guard.holds();
           vant.run((k) =>
             k.showLoadingToast({
               ...(live ? { teleport: live.region('polite') } : {}),
               message: title ?? '',
               duration: 0,
-              overlay: true,
+              overlay,
               overlayStyle: { background: 'transparent' },
             }),
           );
@@ -156,8 +186,15 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
   }
   return {
     toast: (opts) => slot.toast(opts),
-    showLoading: (opts) => slot.showLoading(opts),
-    hideLoading: () => slot.hideLoading(),
+    showLoading: (opts) => {
+      guard.asked();
+      slot.showLoading(opts);
+    },
+    hideLoading: () => {
+      slot.hideLoading();
+      // Also when the overlay waited behind a toast and was never drawn.
+      guard.hide();
+    },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const { askDialog } = await import('./dialog');
       return askDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }, showCancel);
