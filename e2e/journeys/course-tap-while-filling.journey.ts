@@ -2,8 +2,8 @@ import { check, loginOn, type Journey } from '../harness';
 import { openAfresh } from '../nav';
 
 // The course page fills itself in after it is drawn (the teacher, the price): a tap on 目录 made
-// meanwhile is carried out at once, not held until those requests end. A request sent by a tap
-// still holds the touches (the order journeys tap 立即支付 twice and get one order).
+// meanwhile is carried out at once, not held until those requests end. Every other request still
+// holds the touches (the order journeys tap 立即支付 twice and get one order).
 export default async function (t: Journey): Promise<void> {
   const { page, context } = t;
   await page.goto(t.baseUrl + '/');

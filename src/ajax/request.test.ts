@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakePlatform, flush } from '@/platform/fake/setup';
-import { request } from './request';
+import { fillingIn, request } from './request';
 import { checkAPIResponse } from '@/utils/tools';
 import { postHttp, getToken } from '@/utils/public';
 
@@ -23,6 +23,20 @@ describe('request routine', () => {
     expect(homeReq.headers).toMatchObject({ token: 'tok-1', 'Content-Type': 'application/json; charset=utf-8' });
     expect(fake().platform.store.get('token')).toBe('tok-1');
     expect(fake().feedback.events.map((e) => e.type)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+  });
+
+  it('leaves the touches free for the requests fillingIn starts at once, and for no later one', async () => {
+    fake().platform.store.set('token', 'kept');
+    fake().http.on('/Page/home', ok({}));
+    fake().http.on('/Teacher/getTeacherInfo', ok({}));
+    await fillingIn(async () => {
+      await request.post('/Teacher/getTeacherInfo', { data: {} });
+      // Sent after a wait: no longer part of filling in.
+      await request.post('/Page/home', { data: {} });
+    });
+    await request.post('/Page/home', { data: {} });
+    const shows = fake().feedback.events.filter((e) => e.type === 'showLoading');
+    expect(shows.map((e) => ('holdTouches' in e ? e.holdTouches : true))).toEqual([false, true, true]);
   });
 
   it('uses a stored token without asking for a new one', async () => {

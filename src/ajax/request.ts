@@ -118,10 +118,30 @@ export async function settle(reply: RawReply | null, opts: SettleOptions = {}): 
   return reply;
 }
 
+/** How many `fillingIn` calls are running now (they nest). */
+let filling = 0;
+
+/**
+ * Runs `send`, whose requests only fill in a page already drawn (a course's teacher, once the
+ * course shows): they show the loading overlay as every request does, but leave the touches free,
+ * so a tap made meanwhile is carried out. Only the requests `send` starts at once count, not
+ * those it sends after waiting for something.
+ */
+export function fillingIn<T>(send: () => T): T {
+  filling++;
+  try {
+    return send();
+  } finally {
+    filling--;
+  }
+}
+
 async function run(method: 'GET' | 'POST', path: string, options: RequestOptions): Promise<RawReply | null> {
   const p = platform();
+  // Read before any wait: the caller's fillingIn lasts only while it starts its requests.
+  const holdTouches = filling === 0;
   if (!getStoredToken()) await fetchToken();
-  p.feedback.showLoading({});
+  p.feedback.showLoading(holdTouches ? {} : { holdTouches });
   const reply = await send(method, path, options);
   p.feedback.hideLoading();
   return settle(reply);

@@ -71,7 +71,8 @@ export interface ConfirmOptions {
  */
 export interface Feedback {
   toast(opts: ToastOptions): void;
-  showLoading(opts?: { title?: string }): void;
+  /** `holdTouches: false`: the request only fills in a page already drawn, and taps go on meanwhile. */
+  showLoading(opts?: { title?: string; holdTouches?: boolean }): void;
   hideLoading(): void;
   confirm(opts: ConfirmOptions): Promise<'confirm' | 'cancel'>;
 }

@@ -77,6 +77,15 @@ describe('course detail page', () => {
     expect(fake().http.sent('/Teacher/getTeacherInfo')[0].body).toEqual({ id: 7 });
   });
 
+  it('holds the touches for the course, and not for the teacher and price that fill it in', async () => {
+    script(courseReply({ type_id: 1 }));
+    await open();
+    const shows = fake().feedback.events.filter((e) => e.type === 'showLoading');
+    expect(shows.map((e) => ('holdTouches' in e ? e.holdTouches : true))).toEqual([true, false, false]);
+    expect(fake().http.sent('/Teacher/getTeacherInfo')).toHaveLength(1);
+    expect(fake().http.sent('/course/get365Price')).toHaveLength(1);
+  });
+
   it('asks for teacher 0 when the course names none', async () => {
     script(courseReply({ teacher_id: undefined }));
     await open();

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
+import { fillingIn } from '@/ajax/request';
 import type { PageObject } from '@/app/page';
 import { pagePath } from '@/routes/path';
 import { askLessonCourse, get365Price, getCommentList, getCourse, getSaleCourse, getTeacherInfo } from '@/api';
@@ -80,16 +81,19 @@ export default function createDetailsPage() {
     }
     loading.value = false;
     const held = course.value;
-    await Promise.all([
-      is365(held) ? loadPrice() : Promise.resolve(),
-      loadTeacher(held.teacher_id ?? 0),
-      downloads.refresh({
-        courseId: held.id ?? courseId.value,
-        courseTitle: held.title ?? '',
-        courseType: held.type_id,
-        lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
-      }),
-    ]);
+    // The course is drawn: the rest only fills it in, and the user may already tap 目录.
+    await fillingIn(() =>
+      Promise.all([
+        is365(held) ? loadPrice() : Promise.resolve(),
+        loadTeacher(held.teacher_id ?? 0),
+        downloads.refresh({
+          courseId: held.id ?? courseId.value,
+          courseTitle: held.title ?? '',
+          courseType: held.type_id,
+          lessons: chapters.value.map((ch) => ({ videoId: ch.video?.[0]?.id, title: ch.title ?? '', chapterId: ch.id })),
+        }),
+      ]),
+    );
   }
 
   async function loadPrice(): Promise<void> {

@@ -27,7 +27,7 @@ export type ScriptedReply =
 
 export type FeedbackEvent =
   | { type: 'toast'; options: ToastOptions }
-  | { type: 'showLoading'; title?: string }
+  | { type: 'showLoading'; title?: string; holdTouches?: false }
   | { type: 'hideLoading' }
   | { type: 'confirm'; options: ConfirmOptions; answer: 'confirm' | 'cancel' };
 
@@ -223,7 +223,7 @@ export function createFakePlatform() {
         sharedSlot.toast(options);
       },
       showLoading(opts = {}) {
-        feedbackEvents.push({ type: 'showLoading', title: opts.title });
+        feedbackEvents.push({ type: 'showLoading', title: opts.title, ...(opts.holdTouches === false ? { holdTouches: false as const } : {}) });
         runSlotDue();
         sharedSlot.showLoading(opts);
       },

@@ -21,15 +21,6 @@ async function loadedFeedback() {
   return createWebFeedback(runner);
 }
 
-/** Runs `then` as the app handles a tap on a button. */
-function tap(then: () => void): void {
-  const button = document.createElement('button');
-  button.addEventListener('click', then, { once: true });
-  document.body.appendChild(button);
-  button.click();
-  button.remove();
-}
-
 describe('the browser toast and overlay', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -83,10 +74,10 @@ describe('the browser toast and overlay', () => {
     expect(order).toEqual(['showToast', 'closeToast', 'showToast', 'closeToast']);
   });
 
-  it('holds touches at once for a request the user asked for, and shows the spinner only for a slow one', async () => {
+  it('holds touches at once and shows the spinner only for a slow request', async () => {
     const feedback = await loadedFeedback();
     const guard = () => document.querySelector('.app-busy');
-    tap(() => feedback.showLoading({}));
+    feedback.showLoading({});
     expect(guard()).not.toBeNull();
     vi.advanceTimersByTime(SPINNER_DELAY_MS - 1);
     expect(vant.showLoadingToast).not.toHaveBeenCalled();
@@ -98,7 +89,7 @@ describe('the browser toast and overlay', () => {
     expect(vant.closeToast).not.toHaveBeenCalled();
 
     // A slow one: the spinner shows over a blocking overlay and is closed with the guard.
-    tap(() => feedback.showLoading({ title: '加载中' }));
+    feedback.showLoading({ title: '加载中' });
     vi.advanceTimersByTime(SPINNER_DELAY_MS);
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', overlay: true }));
     expect(document.querySelectorAll('.app-busy')).toHaveLength(1);
@@ -107,41 +98,26 @@ describe('the browser toast and overlay', () => {
     expect(guard()).toBeNull();
   });
 
-  it('holds no touches for a request the app sends by itself, slow or quick', async () => {
+  it('holds no touches for a request that only fills in a drawn page, slow or quick', async () => {
     const feedback = await loadedFeedback();
-    // Sent by a page filling itself in: a timer or a reply, not a tap.
-    vi.advanceTimersByTime(0);
-    feedback.showLoading({});
+    feedback.showLoading({ holdTouches: false });
     expect(document.querySelector('.app-busy')).toBeNull();
     vi.advanceTimersByTime(SPINNER_DELAY_MS);
     // The spinner shows, and a tap beside it goes through.
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ overlay: false }));
     feedback.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes on holding for the next request of the same step, and not for one sent later by itself', async () => {
-    const feedback = await loadedFeedback();
-    const held = () => document.querySelector('.app-busy') !== null;
-    tap(() => feedback.showLoading({}));
-    // The order's reply arrives; its payment request goes out in the same task.
-    vi.advanceTimersByTime(50);
-    feedback.hideLoading();
+    // The next request holds them again.
     feedback.showLoading({});
-    expect(held()).toBe(true);
-    feedback.hideLoading();
-    vi.advanceTimersByTime(0);
-    feedback.showLoading({});
-    expect(held()).toBe(false);
+    expect(document.querySelector('.app-busy')).not.toBeNull();
     feedback.hideLoading();
   });
 
-  it('holds from the moment a tap’s request joins an overlay the app opened by itself', async () => {
+  it('holds from the moment a holding request joins an overlay that held nothing', async () => {
     const feedback = await loadedFeedback();
-    vi.advanceTimersByTime(0);
-    feedback.showLoading({});
+    feedback.showLoading({ holdTouches: false });
     expect(document.querySelector('.app-busy')).toBeNull();
-    tap(() => feedback.showLoading({}));
+    feedback.showLoading({});
     expect(document.querySelector('.app-busy')).not.toBeNull();
     vi.advanceTimersByTime(SPINNER_DELAY_MS);
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ overlay: true }));
@@ -198,13 +174,12 @@ describe('the browser toast and overlay', () => {
     expect([toast.getAttribute('role'), toast.getAttribute('tabindex')]).toEqual([null, null]);
   });
 
-  it('marks the app busy while any request runs, and no longer once it is done', async () => {
+  it('marks the app busy while any request runs, holding touches or not, and no longer once it is done', async () => {
     document.body.innerHTML = '<div id="app"></div>';
     const feedback = await loadedFeedback();
     const app = document.getElementById('app');
-    for (const send of [(f: () => void) => tap(f), (f: () => void) => f()]) {
-      vi.advanceTimersByTime(0);
-      send(() => feedback.showLoading({}));
+    for (const holdTouches of [true, false]) {
+      feedback.showLoading({ holdTouches });
       expect(app?.getAttribute('aria-busy')).toBe('true');
       feedback.hideLoading();
       expect(app?.hasAttribute('aria-busy')).toBe(false);

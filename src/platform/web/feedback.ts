@@ -54,34 +54,23 @@ export function createToastRunner(load: () => Promise<ToastKit> = () => import('
 /** How long a request may run before its spinner shows: a quicker reply would only make it flicker. */
 export const SPINNER_DELAY_MS = 300;
 
-/** What the user does to ask for something: a request sent while the app handles one is in answer to it. */
-const ASKING = ['click', 'keydown', 'submit', 'change', 'pointerup', 'touchend'] as const;
-
 /**
- * A clear sheet over the whole window that takes the touches while a request the user asked for
- * runs (a second tap on 支付 must not send a second order). It needs no part of Vant, so taps are
- * held from the first moment even before the toast kit has loaded. A request the app sends by
- * itself, as a page fills itself in, holds nothing: a tap made meanwhile is the user's next step.
+ * A clear sheet over the whole window that takes the touches while a request runs (a second tap
+ * on 支付 must not send a second order, a tap must not act on data still on its way). It needs no
+ * part of Vant, so taps are held from the first moment even before the toast kit has loaded. A
+ * request that only fills in a page already drawn (`holdTouches: false`) holds nothing: a tap
+ * made meanwhile is the user's next step.
  */
 function createTouchGuard() {
   let sheet: HTMLDivElement | null = null;
-  // The task running handles the user's input, or goes straight on from a request that held the touches.
-  let asking = false;
-  // Whether the overlay shown now holds the touches: one of the requests sharing it was asked for.
+  // Whether the overlay shown now holds the touches: one of the requests sharing it does.
   let holding = false;
-  const askingUntilTaskEnds = () => {
-    if (asking) return;
-    asking = true;
-    window.setTimeout(() => void (asking = false), 0);
-  };
-  if (typeof window !== 'undefined')
-    for (const type of ASKING) window.addEventListener(type, askingUntilTaskEnds, { capture: true, passive: true });
   // The app's own tree (not the live regions beside it) is marked busy while any request runs.
   const app = () => (typeof document === 'undefined' ? null : document.getElementById('app'));
   return {
     /** A request starts: whether it holds the touches is told now, even if the overlay is drawn later. */
-    asked(): void {
-      holding ||= asking;
+    asked(holds: boolean): void {
+      holding ||= holds;
     },
     /** Whether the overlay drawn now holds the touches. */
     holds(): boolean {
@@ -99,8 +88,6 @@ function createTouchGuard() {
       if (!sheet.isConnected) document.body.appendChild(sheet);
     },
     hide(): void {
-      // The next request of the same step (an order, then its payment) holds them on.
-      if (holding && typeof window !== 'undefined') askingUntilTaskEnds();
       holding = false;
       sheet?.remove();
       app()?.removeAttribute('aria-busy');
@@ -147,7 +134,7 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
         spinnerTimer = window.setTimeout(() => {
           spinnerTimer = null;
           vantShowing = true;
-          // Under a request the user asked for, a clear overlay blocks touches; Vant's forbidClick
+          // Under a request that holds them, a clear overlay blocks touches; Vant's forbidClick
           // would put a class on <body> instead, and toggling that restyles the whole document on
           // every request (slow on long lists).
           const overlay = guard.holds();
@@ -187,7 +174,7 @@ export function createWebFeedback(vant = createToastRunner()): Feedback {
   return {
     toast: (opts) => slot.toast(opts),
     showLoading: (opts) => {
-      guard.asked();
+      guard.asked(opts?.holdTouches !== false);
       slot.showLoading(opts);
     },
     hideLoading: () => {
