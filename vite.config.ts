@@ -14,6 +14,8 @@ const define = {
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 };
+// The entry page's start script, which the build writes beside the app's files.
+const START_SCRIPT = './route-preload.js';
 const alias = [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }];
 
 /**
@@ -38,7 +40,7 @@ function routeFiles(): Plugin {
         write: false,
         output: { format: 'iife', minify: true },
       });
-      this.emitFile({ type: 'asset', fileName: 'route-preload.js', source: output[0].code });
+      this.emitFile({ type: 'asset', fileName: START_SCRIPT.slice(2), source: output[0].code });
     },
     transformIndexHtml: {
       order: 'post',
@@ -65,7 +67,7 @@ function routeFiles(): Plugin {
               injectTo: 'head',
             },
             // After the first screens it stamps: it runs before the first paint, so the right one is drawn.
-            { tag: 'script', attrs: { src: './route-preload.js', 'data-entry': tag[1] }, injectTo: 'body' },
+            { tag: 'script', attrs: { src: START_SCRIPT, 'data-entry': tag[1] }, injectTo: 'body' },
           ],
         };
       },
@@ -88,7 +90,7 @@ function manifestAtStart(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const link = /<link rel="manifest" href="([^"]+)">/.exec(html);
-        const start = '<script src="./route-preload.js"';
+        const start = `<script src="${START_SCRIPT}"`;
         if (!link || !html.includes(start))
           throw new Error('manifest at start: no manifest link or start script');
         return html.replace(link[0], '').replace(start, `${start} data-manifest="${link[1]}"`);

@@ -42,6 +42,7 @@ async function renderOne(link: string, loggedIn: boolean): Promise<string> {
       clearInterval() {},
       now: () => 0,
       afterFirstScreen: () => () => {},
+      afterPaint: () => () => {},
     },
   });
   if (loggedIn) {

@@ -187,9 +187,9 @@ export interface Timers {
   afterFirstScreen(fn: () => void): () => void;
   /**
    * Runs `fn` once the next frame is drawn, for work the screen does not wait for; returns a
-   * cancel. A platform that draws nothing may leave it out: the work then runs on a zero timeout.
+   * cancel.
    */
-  afterPaint?(fn: () => void): () => void;
+  afterPaint(fn: () => void): () => void;
 }
 
 /**
